@@ -1,0 +1,216 @@
+// The services the app reaches outside its own code. Every platform (Android,
+// web, Node) provides one object of this shape; the app reads it through
+// `platform` from "./index" so that tests can swap the whole set at once.
+
+/** A handle on a typed key-value store. Reading a key that holds a value of
+ * another type rejects with a TypeError; an absent key resolves null. */
+export type PrefsHandle = {
+  getBool(key: string): Promise<boolean | null>;
+  getInt(key: string): Promise<number | null>;
+  getString(key: string): Promise<string | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+};
+
+/** Read-only view of a store written by someone else (the earlier app). */
+export type ReadonlyPrefsHandle = Pick<PrefsHandle, 'getBool' | 'getInt' | 'getString'>;
+
+export type PrefsService = {
+  /** The app's own default store. All handles see the same data. */
+  open(): PrefsHandle;
+};
+
+export type LegacyPrefsService = {
+  /** The earlier Android app's SharedPreferences file of this name. */
+  open(name: string): ReadonlyPrefsHandle;
+};
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export type SqliteDb = {
+  /** Runs a script of one or more statements. */
+  execute(script: string): Promise<void>;
+  /** Runs one statement with bound parameters and yields its rows as objects. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs one statement with bound parameters, ignoring any rows. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /** INSERT OR REPLACE of one row; column names are the object's keys. */
+  insertOrReplace(table: string, values: Record<string, SqlValue>): Promise<void>;
+};
+
+export type SqliteOpenOptions = {
+  /** Wanted user version. A file at another version is set to it. */
+  version: number;
+  /** Runs on a new file (user version 0), in the same transaction that sets the version. */
+  onCreate?: (db: SqliteDb) => Promise<void>;
+};
+
+export type SqliteService = {
+  /** Opens (creating if needed) the database file at `path`, read-write. */
+  open(path: string, options: SqliteOpenOptions): Promise<SqliteDb>;
+};
+
+export type FsService = {
+  /** The app's documents directory, as a plain path without a trailing slash. */
+  documentsDirectory(): Promise<string>;
+  parentOf(path: string): string;
+  join(...parts: string[]): string;
+  /** Creates the directory and all missing ancestors; an existing one is fine. */
+  makeDirectory(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+};
+
+export type LogService = {
+  /** One development line; never shown to the user. */
+  debug(line: string): void;
+};
+
+export type ClockService = {
+  /** Microseconds since the Unix epoch. */
+  nowMicros(): number;
+};
+
+// ----- notifications --------------------------------------------------------
+
+export type AndroidNotificationDetails = {
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  icon: string;
+  importance: 'high';
+  priority: 'high';
+  enableVibration: boolean;
+  playSound: boolean;
+  channelShowBadge: boolean;
+  autoCancel: boolean;
+  showWhen: boolean;
+};
+
+export type NotificationRequest = {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  android: AndroidNotificationDetails;
+};
+
+export type AndroidNotificationsPart = {
+  /** true granted, false denied, null when the platform gives no answer. */
+  requestNotificationsPermission(): Promise<boolean | null>;
+};
+
+export type NotificationsService = {
+  /** The platform part that can ask for the permission; null where there is none. */
+  androidPart(): AndroidNotificationsPart | null;
+  /** Posts a notification, creating its channel when missing. */
+  show(request: NotificationRequest): Promise<void>;
+};
+
+// ----- periodic background work --------------------------------------------
+
+export type PeriodicTaskRequest = {
+  uniqueName: string;
+  taskName: string;
+  frequencyMicros: number;
+  initialDelayMicros: number;
+  requiresNetwork: boolean;
+};
+
+export type TaskHandler = (taskName: string, inputData: Record<string, unknown> | null) => Promise<boolean>;
+
+export type SchedulerService = {
+  /** Remembers the background entry point that runs due tasks. */
+  initialize(dispatcher: () => void): Promise<void>;
+  registerPeriodicTask(request: PeriodicTaskRequest): Promise<void>;
+  cancelAll(): Promise<void>;
+  /** Background side: hands the scheduler the handler for due tasks. */
+  executeTask(handler: TaskHandler): void;
+};
+
+// ----- consent and ads -------------------------------------------------------
+
+export type FormError = { errorCode: number; message: string };
+
+export type ConsentRequestParameters = {
+  debugGeography: 'eea';
+  testIdentifiers: string[];
+  tagForUnderAgeOfConsent?: boolean;
+};
+
+export type PrivacyOptionsRequirementStatus = 'required' | 'notRequired' | 'unknown';
+
+export type ConsentService = {
+  requestConsentInfoUpdate(
+    params: ConsentRequestParameters,
+    onSuccess: () => void,
+    onFailure: (error: FormError) => void,
+  ): void;
+  loadAndShowConsentFormIfRequired(onDone: (error: FormError | null) => void): void;
+  canRequestAds(): Promise<boolean>;
+  privacyOptionsRequirementStatus(): Promise<PrivacyOptionsRequirementStatus>;
+  showPrivacyOptionsForm(onDone: (error: FormError | null) => void): void;
+};
+
+export type FullScreenContentCallback = {
+  onShowed(): void;
+  onDismissed(): void;
+  onFailedToShow(error: string): void;
+};
+
+export type InterstitialAd = {
+  setImmersiveMode(enabled: boolean): void;
+  setFullScreenContentCallback(callback: FullScreenContentCallback): void;
+  show(): Promise<void>;
+  dispose(): void;
+};
+
+export type BannerAd = {
+  /** Opaque to the app; the banner slot hands it to `AdsService.BannerView`. */
+  readonly id: string;
+  load(): Promise<void>;
+  dispose(): void;
+};
+
+export type AdsService = {
+  initialize(): Promise<void>;
+  setRequestConfiguration(config: { testDeviceIds: string[] }): Promise<void>;
+  loadInterstitial(
+    adUnitId: string,
+    handlers: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(error: string): void },
+  ): void;
+  createBanner(
+    adUnitId: string,
+    size: { width: number; height: number },
+    handlers: { onLoaded(ad: BannerAd): void; onFailedToLoad(ad: BannerAd, error: string): void },
+  ): BannerAd;
+};
+
+// ----- save and share --------------------------------------------------------
+
+export type SaveFileRequest = { fileName: string; kind: 'image'; bytes: Uint8Array };
+
+export type ShareFile = { bytes: Uint8Array; mimeType: string | null; path: string };
+export type ShareResult = 'success' | 'dismissed' | 'unavailable';
+
+export type FileDialogsService = {
+  /** The system save dialog: the saved location, or null when the user cancelled. */
+  saveFile(request: SaveFileRequest): Promise<string | null>;
+  shareFiles(files: ShareFile[]): Promise<ShareResult>;
+};
+
+export type Platform = {
+  name: 'android' | 'web' | 'node';
+  prefs: PrefsService;
+  legacyPrefs: LegacyPrefsService;
+  sqlite: SqliteService;
+  fs: FsService;
+  log: LogService;
+  clock: ClockService;
+  notifications: NotificationsService;
+  scheduler: SchedulerService;
+  consent: ConsentService;
+  ads: AdsService;
+  files: FileDialogsService;
+};
