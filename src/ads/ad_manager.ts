@@ -1,0 +1,2 @@
+// Placeholder: ad placements are built in their own change.
+export class AdManager {}

@@ -1,0 +1,2 @@
+// Placeholder: consent gathering is built in its own change.
+export class ConsentManager {}

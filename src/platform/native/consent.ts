@@ -1,0 +1,7 @@
+import type { ConsentService } from '../types';
+ from './context';}
+
+// Placeholder until this service is built.
+export function createConsentService(): ConsentService {
+  throw new Error('ConsentService (native) is not built yet');
+}

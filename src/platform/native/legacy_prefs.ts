@@ -1,0 +1,7 @@
+import type { LegacyPrefsService } from '../types';
+ from './context';}
+
+// Placeholder until this service is built.
+export function createLegacyPrefsService(): LegacyPrefsService {
+  throw new Error('LegacyPrefsService (native) is not built yet');
+}

@@ -1,0 +1,7 @@
+import type { FileDialogsService } from '../types';
+ from './context';}
+
+// Placeholder until this service is built.
+export function createFileDialogsService(): FileDialogsService {
+  throw new Error('FileDialogsService (web) is not built yet');
+}

@@ -1,0 +1,7 @@
+import type { NotificationsService } from '../types';
+ from './context';}
+
+// Placeholder until this service is built.
+export function createNotificationsService(): NotificationsService {
+  throw new Error('NotificationsService (web) is not built yet');
+}

@@ -1,0 +1,7 @@
+import type { SchedulerService } from '../types';
+ from './context';}
+
+// Placeholder until this service is built.
+export function createSchedulerService(): SchedulerService {
+  throw new Error('SchedulerService (web) is not built yet');
+}
