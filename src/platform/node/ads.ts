@@ -1,5 +1,5 @@
 import type { AdsService } from '../types';
-import type { NodeContext  from './context';}
+import type { NodeContext } from './context';
 
 // Placeholder until this service is built.
 export function createAdsService(_ctx: NodeContext): AdsService {

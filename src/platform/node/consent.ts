@@ -1,5 +1,5 @@
 import type { ConsentService } from '../types';
-import type { NodeContext  from './context';}
+import type { NodeContext } from './context';
 
 // Placeholder until this service is built.
 export function createConsentService(_ctx: NodeContext): ConsentService {

@@ -1,5 +1,5 @@
 import type { FileDialogsService } from '../types';
-import type { NodeContext  from './context';}
+import type { NodeContext } from './context';
 
 // Placeholder until this service is built.
 export function createFileDialogsService(_ctx: NodeContext): FileDialogsService {

@@ -1,5 +1,5 @@
 import type { LegacyPrefsService } from '../types';
-import type { NodeContext  from './context';}
+import type { NodeContext } from './context';
 
 // Placeholder until this service is built.
 export function createLegacyPrefsService(_ctx: NodeContext): LegacyPrefsService {
