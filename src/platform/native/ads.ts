@@ -1,5 +1,4 @@
 import type { AdsService } from '../types';
- from './context';}
 
 // Placeholder until this service is built.
 export function createAdsService(): AdsService {

@@ -1,5 +1,4 @@
 import type { LegacyPrefsService } from '../types';
- from './context';}
 
 // Placeholder until this service is built.
 export function createLegacyPrefsService(): LegacyPrefsService {

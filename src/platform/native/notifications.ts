@@ -1,5 +1,4 @@
 import type { NotificationsService } from '../types';
- from './context';}
 
 // Placeholder until this service is built.
 export function createNotificationsService(): NotificationsService {

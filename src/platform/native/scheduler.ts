@@ -1,5 +1,4 @@
 import type { SchedulerService } from '../types';
- from './context';}
 
 // Placeholder until this service is built.
 export function createSchedulerService(): SchedulerService {

@@ -1,5 +1,4 @@
 import type { ConsentService } from '../types';
- from './context';}
 
 // Placeholder until this service is built.
 export function createConsentService(): ConsentService {

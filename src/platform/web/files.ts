@@ -1,5 +1,4 @@
 import type { FileDialogsService } from '../types';
- from './context';}
 
 // Placeholder until this service is built.
 export function createFileDialogsService(): FileDialogsService {
