@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# Every test of the app: types, lint, logic and view tests, then the web build
+# in a real browser against the local content server.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1
+
+step() { printf '\n== %s\n' "$*"; }
+
+step "typecheck"
+npx tsc --noEmit -p .
+step "lint"
+npx eslint .
+step "logic and view tests"
+npx jest --ci
+step "web build"
+npm run build:web
+step "browser tests"
+PIXMORA_SKIP_BUILD=1 node e2e/run.mjs
