@@ -1,0 +1,154 @@
+// The app's two calls to its content server. Neither ever rejects: transport,
+// status and format failures all come back as a result map whose "success" is
+// false, so callers only ever look at "success" and their own fields.
+
+import { decodeBody } from './text_decode';
+
+/** A decoded JSON object (keys in the server's order) or a failure map. */
+export type ResultMap = Record<string, unknown>;
+
+export type HttpOptions = {
+  /** Time limit for the whole exchange, body included. */
+  timeoutMs?: number;
+};
+
+/** Long enough for a slow mobile link, short enough that a dead server doesn't freeze a feed. */
+export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
+
+/** An outcome is a failure exactly when "success" is the boolean false. */
+export function isFailure(result: ResultMap): boolean {
+  return result['success'] === false;
+}
+
+class TimeoutError extends Error {
+  override name = 'TimeoutError';
+}
+
+/** Throws a TypeError unless `url` is an absolute http(s) URL with a host. */
+function parseUrl(url: string): void {
+  // Some runtimes' URL accepts almost anything, so check the shape as well.
+  if (!/^https?:\/\/[^\s/?#]+/i.test(url)) throw new TypeError(`Malformed URL: ${url}`);
+  new URL(url);
+}
+
+/**
+ * Standard form encoding (UTF-8, space as "+", only alphanumerics and "*-._"
+ * left as they are), in the map's order. Written out because not every
+ * runtime's URLSearchParams encodes the same way.
+ */
+export function formEncode(fields: Record<string, string>): string {
+  const enc = (text: string) =>
+    encodeURIComponent(text)
+      .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+      .replace(/%20/g, '+');
+  return Object.entries(fields)
+    .map(([name, value]) => `${enc(name)}=${enc(value)}`)
+    .join('&');
+}
+
+function isPlainObject(value: unknown): value is ResultMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = (error as { cause?: unknown }).cause;
+    const causeText = cause instanceof Error ? cause.message : cause != null ? String(cause) : '';
+    return causeText && causeText !== error.message ? `${error.message} (${causeText})` : error.message;
+  }
+  return String(error);
+}
+
+function typeName(error: unknown): string {
+  if (error instanceof Error) return error.name || error.constructor.name || 'Error';
+  return typeof error;
+}
+
+/** Runs `work` with an abort signal that fires after the time limit; the timer never outlives it. */
+async function withTimeLimit<T>(timeoutMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimeoutError(`No complete answer within ${timeoutMs} ms`));
+      controller.abort();
+    }, timeoutMs);
+  });
+  try {
+    // The race makes the limit hold even where a client ignores the signal while reading the body.
+    return await Promise.race([work(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function readBody(response: Response): Promise<string> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return decodeBody(bytes, response.headers.get('content-type'));
+}
+
+/** GET `url` and read a JSON object from the answer. */
+export async function simpleHttpJson(url: string, options: HttpOptions = {}): Promise<ResultMap> {
+  try {
+    parseUrl(url);
+    const timeoutMs = options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
+    const { status, text } = await withTimeLimit(timeoutMs, async (signal) => {
+      const response = await fetch(url, { method: 'GET', signal });
+      return { status: response.status, text: await readBody(response) };
+    });
+    const decoded: unknown = JSON.parse(text);
+    if (!isPlainObject(decoded)) {
+      throw new TypeError(`Expected a JSON object, got ${Array.isArray(decoded) ? 'an array' : String(decoded)}`);
+    }
+    if (status === 200) return decoded;
+    decoded['status_code'] = String(status);
+    decoded['message'] = JSON.stringify(decoded);
+    decoded['success'] = false;
+    return decoded;
+  } catch (error) {
+    return { success: false, message: `Connection error: ${describe(error)}` };
+  }
+}
+
+/**
+ * POST `fields` form-encoded to `url` and read a JSON object from the answer,
+ * whatever its status. Sets "Content-Type" in the caller's `headers`.
+ */
+export async function simpleHttpPost(
+  url: string,
+  headers: Record<string, string>,
+  fields: Record<string, string>,
+  options: HttpOptions = {},
+): Promise<ResultMap> {
+  for (const name of Object.keys(headers)) {
+    if (name.toLowerCase() === 'content-type') delete headers[name];
+  }
+  headers['Content-Type'] = 'application/x-www-form-urlencoded';
+
+  // Text received so far: the failure message for format errors carries it.
+  let received = '';
+  // Format errors (bad URL, undecodable body, invalid JSON) report the received
+  // text; every other error reports only its type's name.
+  let formatError = false;
+  try {
+    formatError = true;
+    parseUrl(url);
+    formatError = false;
+    const sent = { ...headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+    const body = formEncode(fields);
+    const timeoutMs = options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
+    const response = await withTimeLimit(timeoutMs, async (signal) => {
+      const res = await fetch(url, { method: 'POST', headers: sent, body, signal });
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      return { res, bytes };
+    });
+    formatError = true;
+    received = decodeBody(response.bytes, response.res.headers.get('content-type'));
+    const decoded: unknown = JSON.parse(received);
+    formatError = false;
+    if (!isPlainObject(decoded)) throw new TypeError('Expected a JSON object');
+    return decoded;
+  } catch (error) {
+    return { success: false, message: formatError ? `Error: ${received}` : `Error: ${typeName(error)}` };
+  }
+}
