@@ -1,6 +1,12 @@
-import type { LegacyPrefsService } from '../types';
+import type { LegacyPrefsService, ReadonlyPrefsHandle } from '../types';
 
-// Placeholder until this service is built.
+// A browser never had the earlier Android app: its store is always empty.
+const empty: ReadonlyPrefsHandle = {
+  getBool: async () => null,
+  getInt: async () => null,
+  getString: async () => null,
+};
+
 export function createLegacyPrefsService(): LegacyPrefsService {
-  throw new Error('LegacyPrefsService (web) is not built yet');
+  return { open: () => empty };
 }
