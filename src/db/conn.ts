@@ -1,0 +1,75 @@
+// The one connection to the local item database, open for the life of the
+// process once the start-up sequence has called initDB.
+
+import { platform } from '../platform';
+import type { SqliteDb } from '../platform/types';
+
+export const DB_FILE_NAME = 'tavu5.db';
+export const DB_VERSION = 1;
+
+// One script, run by one call on a new file. "preference" is kept for the
+// file layout's sake; nothing reads or writes it.
+export const CREATE_SCRIPT = `CREATE TABLE IF NOT EXISTS pon (
+  id INTEGER PRIMARY KEY,
+  rating_date INTEGER,
+  my_vote INTEGER,
+  has_viewed INTEGER
+);
+CREATE TABLE preference (
+  key TEXT NOT NULL,
+  value TEXT NOT NULL
+);`;
+
+export class Conn {
+  static _instance: Conn | undefined;
+
+  isOpen = false;
+  private openDb: SqliteDb | null = null;
+  private opening: Promise<boolean> | null = null;
+
+  /** Every construction yields the process-wide instance. */
+  constructor() {
+    if (Conn._instance) return Conn._instance;
+    Conn._instance = this;
+  }
+
+  /** The open database; reading it before initDB has finished is an error. */
+  get db(): SqliteDb {
+    if (!this.openDb) throw new Error('The local database is not open yet (initDB has not finished)');
+    return this.openDb;
+  }
+
+  /** Opens "databases/tavu5.db" beside the documents directory; errors pass to the caller. */
+  initDB(): Promise<boolean> {
+    if (this.isOpen) return Promise.resolve(true);
+    // Two callers racing at start-up share one open instead of opening the file twice.
+    this.opening ??= this.open().finally(() => {
+      this.opening = null;
+    });
+    return this.opening;
+  }
+
+  private async open(): Promise<boolean> {
+    const fs = platform.fs;
+    const documents = await fs.documentsDirectory();
+    const dir = fs.join(fs.parentOf(documents), 'databases');
+    await fs.makeDirectory(dir);
+    const db = await platform.sqlite.open(fs.join(dir, DB_FILE_NAME), {
+      version: DB_VERSION,
+      onCreate: (created) => created.execute(CREATE_SCRIPT),
+    });
+    this.openDb = db;
+    this.isOpen = true;
+    return true;
+  }
+}
+
+/** The process-wide connection. */
+export const conn: Conn = new Conn();
+
+/** Tests only: forget the open database so the next initDB opens a new platform's file. */
+export function resetConnForTests(): void {
+  const c = new Conn();
+  c.isOpen = false;
+  (c as unknown as { openDb: SqliteDb | null }).openDb = null;
+}

@@ -1,0 +1,64 @@
+// The table `pon`: for every picture id met, the user's vote, the rating date
+// value and the viewed mark, merged into every page the server sends.
+
+import { SchemaPon } from '../schema/schema_pon';
+import type { SqlValue } from '../platform/types';
+import { Conn } from './conn';
+
+// SQLite's default limit on bound variables (SQLITE_MAX_VARIABLE_NUMBER since 3.32).
+const MAX_VARIABLES = 32766;
+const COLUMNS = ['id', 'rating_date', 'my_vote', 'has_viewed'] as const;
+
+function toSqlValue(id: unknown): SqlValue {
+  if (typeof id === 'number' || typeof id === 'string') return id;
+  if (typeof id === 'bigint') return Number(id);
+  // Anything else can match no row.
+  return null;
+}
+
+export class TablePon {
+  conn: Conn = new Conn();
+
+  /** Writes the record's four stored fields, replacing any row with its id. */
+  async savePon(pon: SchemaPon): Promise<void> {
+    await this.conn.db.insertOrReplace('pon', pon.toPonRow());
+  }
+
+  /**
+   * Writes several records in one statement (so one implicit transaction):
+   * either all rows are stored or none. Later records win over earlier ones
+   * with the same id, as with savePon one after the other.
+   */
+  async savePons(pons: readonly SchemaPon[]): Promise<void> {
+    if (pons.length === 0) return;
+    const db = this.conn.db;
+    const perStatement = Math.floor(MAX_VARIABLES / COLUMNS.length);
+    for (let start = 0; start < pons.length; start += perStatement) {
+      const chunk = pons.slice(start, start + perStatement);
+      const params: SqlValue[] = [];
+      for (const pon of chunk) {
+        const row = pon.toPonRow();
+        for (const col of COLUMNS) params.push(row[col]);
+      }
+      const rows = chunk.map(() => '(?, ?, ?, ?)').join(', ');
+      await db.run(`INSERT OR REPLACE INTO pon (${COLUMNS.join(', ')}) VALUES ${rows}`, params);
+    }
+  }
+
+  /** The local records of the given ids, in SQLite's order; ids without a row give nothing. */
+  async loadPonsByIds(ids: readonly unknown[]): Promise<SchemaPon[]> {
+    if (ids.length === 0) return [];
+    const db = this.conn.db;
+    const unique = [...new Set(ids.map(toSqlValue))];
+    const out: SchemaPon[] = [];
+    for (let start = 0; start < unique.length; start += MAX_VARIABLES) {
+      const chunk = unique.slice(start, start + MAX_VARIABLES);
+      const rows = await db.query(
+        `SELECT id, my_vote, rating_date, has_viewed FROM pon WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+        chunk,
+      );
+      for (const row of rows) out.push(new SchemaPon(row));
+    }
+    return out;
+  }
+}

@@ -1,0 +1,68 @@
+// One picture of a feed. Built from a server item or a table row through the
+// same constructor, which reads the server's key names. Records are shared by
+// reference: the feed's list, the grid and the pager all see one object.
+
+import type { SqlValue } from '../platform/types';
+
+function present(map: Record<string, unknown>, key: string): unknown {
+  const value = map[key];
+  return value === null || value === undefined ? undefined : value;
+}
+
+function readInt(map: Record<string, unknown>, key: string): number {
+  const value = present(map, key);
+  if (value === undefined) return 0;
+  if (typeof value === 'bigint') {
+    if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+      throw new TypeError(`"${key}" is out of range: ${String(value)}`);
+    }
+    return Number(value);
+  }
+  // JSON has no separate integer type; 5.0 decodes to 5, while 5.5 or "5" fail.
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`"${key}" must be an integer, got ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+function readText(map: Record<string, unknown>, key: string): string {
+  const value = present(map, key);
+  if (value === undefined) return '';
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, got ${JSON.stringify(value)}`);
+  return value;
+}
+
+export class SchemaPon {
+  id: number;
+  imageUrl: string;
+  title: string;
+  ratingValue: number;
+  ratingDate: number;
+  myVote: number;
+  hasViewed: boolean;
+
+  /** Reads a server item or a `pon` row; a present value of the wrong type throws a TypeError. */
+  constructor(map: Record<string, unknown>) {
+    this.id = readInt(map, 'id');
+    readInt(map, 'cat_id');
+    // "media_type" is ignored.
+    this.imageUrl = readText(map, 'image_url');
+    this.title = readText(map, 'title');
+    readText(map, 'descr');
+    this.ratingValue = readInt(map, 'rating_value');
+    // "rating_trend" is ignored.
+    this.ratingDate = readInt(map, 'rating_date');
+    this.myVote = readInt(map, 'my_vote');
+    this.hasViewed = map['has_viewed'] === 1;
+  }
+
+  /** The four stored fields as a row of the table `pon`. */
+  toPonRow(): Record<'id' | 'rating_date' | 'my_vote' | 'has_viewed', SqlValue> {
+    return {
+      id: this.id,
+      rating_date: this.ratingDate,
+      my_vote: this.myVote,
+      has_viewed: this.hasViewed ? 1 : 0,
+    };
+  }
+}
