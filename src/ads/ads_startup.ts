@@ -1,0 +1,46 @@
+import { buildSettings } from '../global/build_settings';
+import { platform } from '../platform';
+import type { FormError } from '../platform';
+import { formErrorLine, type ConsentManager } from './consent_manager';
+
+/** The part of the app container that consent gathering and the ads start-up work on. */
+export type AdsStartupHost = {
+  consentManager: ConsentManager;
+  isAdsInitialized: boolean;
+  initializeMobileAdsSDK(): Promise<void>;
+};
+
+/**
+ * Starts consent gathering and, without waiting for it, a first attempt to
+ * start the ads service; a second attempt follows the consent outcome.
+ * Returns at once.
+ */
+export function checkConsent(host: AdsStartupHost): void {
+  host.consentManager.gatherConsent((error: FormError | null) => {
+    if (error) platform.log.debug(formErrorLine(error));
+    attempt(host);
+  });
+  attempt(host);
+}
+
+// Nobody waits for an attempt; a failure of the consent question ends it with
+// the flag untouched, logged rather than left as an unhandled rejection.
+function attempt(host: AdsStartupHost): void {
+  host.initializeMobileAdsSDK().catch((e: unknown) => {
+    platform.log.debug(`RZDEBUG: ads start-up attempt failed: ${String(e)}`);
+  });
+}
+
+/**
+ * Starts the ads service once the consent service allows ad requests. The flag
+ * is set only after a yes, so a no leaves the next attempt free to try again.
+ */
+export async function initializeMobileAdsSDK(host: AdsStartupHost): Promise<void> {
+  if (host.isAdsInitialized) return;
+  const allowed = await host.consentManager.canRequestAds();
+  if (allowed !== true) return;
+  host.isAdsInitialized = true;
+  // Neither result is read; their failures are not the app's to handle.
+  platform.ads.initialize().catch(() => {});
+  platform.ads.setRequestConfiguration({ testDeviceIds: [buildSettings.testDeviceId] }).catch(() => {});
+}
