@@ -1,6 +1,8 @@
 import { buildSettings } from '../global/build_settings';
+import { PrefKeys } from '../global/pref_keys';
 import { platform } from '../platform';
-import type { BannerAd, InterstitialAd } from '../platform';
+import type { BannerAd, InterstitialAd, PrefsHandle } from '../platform';
+import { diffMinutes, nowMillis } from '../utils/compare_date';
 
 /**
  * The interstitial of one pager: preloads one ad, retries a failed load at
@@ -69,7 +71,6 @@ export class AdManager {
 }
 
 export const interstitialGateMinutes = 10;
-export const interstitialStampKey = 'ad_interstitial_last';
 
 /**
  * The 10-minute gate before an interstitial, shared by every pager and app
@@ -77,18 +78,13 @@ export const interstitialStampKey = 'ad_interstitial_last';
  * the stamp even when no ad is held, so the next interval starts from it.
  */
 export async function checkInterstitialGate(
-  prefs: { getInt(key: string): Promise<number | null>; setInt(key: string, value: number): Promise<void> },
+  prefs: Pick<PrefsHandle, 'getInt' | 'setInt'>,
   adManager: AdManager,
 ): Promise<void> {
-  const last = (await prefs.getInt(interstitialStampKey)) ?? 0;
-  const nowMicros = platform.clock.nowMicros();
-  if (wholeMinutesSince(last, nowMicros) < interstitialGateMinutes) return;
+  const last = (await prefs.getInt(PrefKeys.adInterstitialLast)) ?? 0;
+  if (diffMinutes(last) < interstitialGateMinutes) return;
   adManager.showInterstitialAd();
-  await prefs.setInt(interstitialStampKey, Math.floor(nowMicros / 1000));
-}
-
-function wholeMinutesSince(stampMs: number, nowMicros: number): number {
-  return Math.trunc((nowMicros - stampMs * 1000) / 60_000_000);
+  await prefs.setInt(PrefKeys.adInterstitialLast, nowMillis());
 }
 
 /** What a pager offers to the banner load: whether it is still open, and where a loaded banner goes. */
