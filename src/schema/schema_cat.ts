@@ -1,0 +1,131 @@
+// One feed (Fresh, Hot or Favorite): pages fetched from the content server,
+// merged with the user's local votes and viewed marks, filtered by the two
+// hide settings, and appended to the caller's item list.
+
+import { PrefKeys, UNDEFINED_USER_CODE } from '../global/pref_keys';
+import { globalConfig } from '../global/globalconfig';
+import { platform } from '../platform';
+import type { PrefsHandle } from '../platform/types';
+import { isFailure, simpleHttpJson } from '../utils/simple_http';
+import { SchemaPon } from './schema_pon';
+
+export type SortKey = 'new' | 'hot' | 'fav';
+
+/** What a call of loadNextPage came to, for callers that want to tell the user. */
+export type PageLoadResult =
+  /** Nothing to do: no further page, or another load of this feed is under way. */
+  | { status: 'skipped'; added: 0 }
+  /** The page was merged; `added` records were appended (hidden ones not counted). */
+  | { status: 'loaded'; added: number }
+  /** The server could not be reached or refused: nothing appended, no further page until a refresh. */
+  | { status: 'unavailable'; added: 0 }
+  /** The answer was malformed or local storage failed: the list and the stored rows are as they were. */
+  | { status: 'failed'; added: 0; error: unknown };
+
+type PageAnswer = { hasNext: boolean; page: number | undefined; records: SchemaPon[] };
+
+/** Checks the whole answer before anything is changed, so a bad field or item leaves the feed as it was. */
+function readAnswer(result: Record<string, unknown>): PageAnswer {
+  const hasNextValue = result['has_next'];
+  if (hasNextValue !== undefined && hasNextValue !== null && typeof hasNextValue !== 'boolean') {
+    throw new TypeError(`"has_next" must be a boolean, got ${JSON.stringify(hasNextValue)}`);
+  }
+  const pageValue = result['page'];
+  if (pageValue !== undefined && pageValue !== null && !Number.isInteger(pageValue)) {
+    throw new TypeError(`"page" must be an integer, got ${JSON.stringify(pageValue)}`);
+  }
+  const pints = result['pints'];
+  if (!Array.isArray(pints)) throw new TypeError('"pints" must be an array');
+  const records = pints.map((item: unknown, index) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw new TypeError(`"pints"[${index}] must be an object`);
+    }
+    return new SchemaPon(item as Record<string, unknown>);
+  });
+  return {
+    hasNext: hasNextValue === true,
+    page: typeof pageValue === 'number' ? pageValue : undefined,
+    records,
+  };
+}
+
+export class SchemaCat {
+  sort: string;
+  isLoading = false;
+  hasNext = true;
+  page = 0;
+  prefs: PrefsHandle;
+
+  constructor(sort: string) {
+    this.sort = sort;
+    this.prefs = platform.prefs.open();
+  }
+
+  /**
+   * Fetches the page after `page`, merges it with the local rows and appends
+   * what the hide settings let through to `items`. Never rejects; the outcome
+   * says what happened. `isLoading` is cleared however the load ends, so a
+   * later scroll or pull can try again.
+   */
+  async loadNextPage(items: SchemaPon[]): Promise<PageLoadResult> {
+    if (!this.hasNext || this.isLoading) return { status: 'skipped', added: 0 };
+    this.isLoading = true;
+    try {
+      return await this.fetchAndMerge(items);
+    } catch (error) {
+      platform.log.debug(`RZDEBUG: loadNextPage(${this.sort}) failed: ${String(error)}`);
+      return { status: 'failed', added: 0, error };
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  private async fetchAndMerge(items: SchemaPon[]): Promise<PageLoadResult> {
+    const userCode = (await this.prefs.getString(PrefKeys.userCode)) ?? UNDEFINED_USER_CODE;
+    const hideViewed = (await this.prefs.getBool(PrefKeys.settingHideViewed)) ?? false;
+    const hideDownvoted = (await this.prefs.getBool(PrefKeys.settingHideDownvoted)) ?? true;
+
+    // Every value is encoded: a user code carried over from the earlier app was never validated.
+    const url =
+      `${globalConfig.baseUrl}/tavu/api3/cat/pint?cat_id=1` +
+      `&page=${this.page + 1}` +
+      `&user_code=${encodeURIComponent(userCode)}` +
+      `&sort=${encodeURIComponent(this.sort)}`;
+    const result = await simpleHttpJson(url);
+    const failed = isFailure(result);
+    if (failed) result['pints'] = [];
+
+    const answer = readAnswer(result);
+    this.hasNext = answer.hasNext;
+    if (answer.page !== undefined) this.page = answer.page;
+
+    const local = await globalConfig.tablePon.loadPonsByIds(answer.records.map((r) => r.id));
+    // First local record per id, as a scan of the delivered list would find it.
+    const localById = new Map<number, SchemaPon>();
+    for (const rec of local) if (!localById.has(rec.id)) localById.set(rec.id, rec);
+
+    const kept: SchemaPon[] = [];
+    const unseen: SchemaPon[] = [];
+    for (const record of answer.records) {
+      const stored = localById.get(record.id);
+      if (!stored) {
+        // A picture met for the first time is stored and always shown.
+        unseen.push(record);
+        kept.push(record);
+        continue;
+      }
+      record.hasViewed = stored.hasViewed;
+      record.myVote = stored.myVote;
+      record.ratingDate = stored.ratingDate;
+      if (record.myVote === -1 && hideDownvoted) continue;
+      if (record.hasViewed && hideViewed && this.sort !== 'fav') continue;
+      kept.push(record);
+    }
+    // One statement for the page's new rows: all are stored before any is shown.
+    await globalConfig.tablePon.savePons(unseen);
+    for (const record of kept) items.push(record);
+
+    if (failed) return { status: 'unavailable', added: 0 };
+    return { status: 'loaded', added: kept.length };
+  }
+}
