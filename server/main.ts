@@ -1,0 +1,71 @@
+// Command line: tsx server/main.ts [--port 8088] [--host 127.0.0.1] [--data server/.data]
+//   [--static dist] [--items 300] [--per-page 20]
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { startContentServer } from './app';
+
+const USAGE =
+  'usage: tsx server/main.ts [--port 8088] [--host 127.0.0.1] [--data server/.data] [--static dist]' +
+  ' [--items N] [--per-page N]';
+
+function positiveInt(name: string, value: string | undefined, fallback: number, allowZero = false): number {
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < (allowZero ? 0 : 1)) {
+    console.error(`--${name} must be a whole number${allowZero ? '' : ' above 0'}\n${USAGE}`);
+    process.exit(2);
+  }
+  return n;
+}
+
+async function main(): Promise<void> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        data: { type: 'string' },
+        static: { type: 'string' },
+        items: { type: 'string' },
+        'per-page': { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+      strict: true,
+    }));
+  } catch (e) {
+    console.error(`${(e as Error).message}\n${USAGE}`);
+    process.exit(2);
+  }
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const port = positiveInt('port', values.port ?? process.env.PORT, 8088, true);
+  const dataDir = path.resolve(values.data ?? path.join(__dirname, '.data'));
+  const server = await startContentServer({
+    port,
+    host: values.host ?? '127.0.0.1',
+    dataDir,
+    staticDir: values.static ? path.resolve(values.static) : undefined,
+    items: positiveInt('items', values.items, 300),
+    perPage: positiveInt('per-page', values['per-page'], 20),
+  });
+  console.log(`Pixmora content server on ${server.origin} (data in ${dataDir})`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(() => process.exit(0), () => process.exit(1));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  const err = e as NodeJS.ErrnoException;
+  if (err.code === 'EADDRINUSE') console.error(`Port already in use: ${err.message}. Pick another with --port or PORT.`);
+  else console.error(e);
+  process.exit(1);
+});
