@@ -1,0 +1,118 @@
+// The home screen's controller: start-up outcome, the blank start-up page, the
+// four tabs and the screen shown above the navigation bar. Plain TypeScript so
+// that Node tests drive it; src/main.tsx draws what `build()` describes.
+
+import * as adsStartup from './ads/ads_startup';
+import { ConsentManager } from './ads/consent_manager';
+import { Conn } from './db/conn';
+import { ViewLink } from './layout/common/view_link';
+import { NotifPermission } from './notification/notif_permission';
+import { NotifScheduler } from './notification/notif_scheduler';
+import { SchemaCat } from './schema/schema_cat';
+
+/** Outcome of start-up; a failure exactly when "success" is false. */
+export type StartupResult = { success: boolean; error?: string; message?: string };
+
+/** What sits above the navigation bar. A grid's `key` is its identity: a new key is a new grid. */
+export type ContainerBody =
+  | { kind: 'empty' }
+  | { kind: 'grid'; key: string; schemaCat: SchemaCat }
+  | { kind: 'setting' };
+
+/** What the container shows for its present state. */
+export type ContainerView =
+  | { kind: 'blank' }
+  | { kind: 'error'; message: string }
+  | { kind: 'shell'; body: ContainerBody; selectedIndex: number };
+
+export type TabSpec = { label: string; icon: string; sort: string | null };
+
+/** The bottom navigation bar, in order. Icons are MaterialIcons names. */
+export const TABS: readonly TabSpec[] = [
+  { label: 'Fresh', icon: 'fiber-new', sort: 'new' },
+  { label: 'Hot', icon: 'local-fire-department', sort: 'hot' },
+  { label: 'Favorite', icon: 'favorite', sort: 'fav' },
+  { label: 'Settings', icon: 'settings', sort: null },
+];
+
+let gridSerial = 0;
+
+export class _AppContainer {
+  startupResult: StartupResult = { success: true, error: '' };
+  isLoading = true;
+  conn: Conn = new Conn();
+  body: ContainerBody = { kind: 'empty' };
+  notifPermission = new NotifPermission();
+  notifScheduler = new NotifScheduler();
+  consentManager = new ConsentManager();
+  isAdsInitialized = false;
+  selectedIndex = 0;
+
+  readonly view = new ViewLink();
+
+  /** True while the container is part of the shown interface. */
+  get mounted(): boolean {
+    return this.view.mounted;
+  }
+
+  /**
+   * Runs once when the container is made. Returns whether the start-up
+   * sequence is needed; the view hook starts `loadData` exactly then.
+   */
+  initState(): boolean {
+    if (this.conn.isOpen) {
+      this.isLoading = false;
+      return false;
+    }
+    return true;
+  }
+
+  build(): ContainerView {
+    if (this.isLoading) return { kind: 'blank' };
+    if (this.startupResult.success === false) {
+      return { kind: 'error', message: String(this.startupResult.message ?? '') };
+    }
+    return { kind: 'shell', body: this.body, selectedIndex: this.selectedIndex };
+  }
+
+  onItemTapped(index: number): void {
+    this.selectedIndex = index;
+    const tab = TABS[index];
+    if (tab && tab.sort !== null) {
+      gridSerial += 1;
+      this.body = { kind: 'grid', key: `grid-${gridSerial}`, schemaCat: new SchemaCat(tab.sort) };
+    } else if (tab) {
+      // No identity of its own: a settings screen already shown stays as it is.
+      if (this.body.kind !== 'setting') this.body = { kind: 'setting' };
+    }
+    this.refresh();
+  }
+
+  refresh(): void {
+    this.view.refresh();
+  }
+
+  /** The start-up sequence. */
+  async loadData(): Promise<void> {
+    try {
+      await this.conn.initDB();
+    } catch (e) {
+      this.startupResult = { success: false, message: `db_conn\n${String(e)}` };
+    }
+    this.onItemTapped(0);
+    this.isLoading = false;
+    this.refresh();
+  }
+
+  /** Consent gathering and the ads start-up; returns at once. */
+  checkConsent(): void {
+    adsStartup.checkConsent(this);
+  }
+
+  /** Starts the ads service once the consent service allows ads; nobody waits for it. */
+  initializeMobileAdsSDK(): Promise<void> {
+    return adsStartup.initializeMobileAdsSDK(this);
+  }
+
+  dispose(): void {}
+}

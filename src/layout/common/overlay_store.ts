@@ -1,0 +1,117 @@
+// The state behind the overlay host: the stack of open dialogs and the
+// snackbar queue. Kept apart from the view so it can be driven without React.
+
+import type { DialogOptions, Overlay, SnackbarSpec } from './overlay';
+
+export type OpenDialog = {
+  id: number;
+  key: string;
+  props: Record<string, unknown>;
+  options: DialogOptions;
+  close(result?: unknown): void;
+};
+
+export type ShownSnackbar = { id: number; spec: SnackbarSpec; visible: boolean };
+
+export type OverlaySnapshot = {
+  dialogs: readonly OpenDialog[];
+  snackbar: ShownSnackbar | null;
+};
+
+/** How long a hidden snackbar gets to animate out before the next one shows. */
+const SNACKBAR_EXIT_MS = 220;
+
+export class OverlayStore implements Overlay {
+  private snapshot: OverlaySnapshot = { dialogs: [], snackbar: null };
+  private listeners = new Set<() => void>();
+  private queue: SnackbarSpec[] = [];
+  private nextId = 1;
+  private exitTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    /** Whether a dialog key has a component; unknown keys close at once with null. */
+    private readonly knows: (key: string) => boolean = () => true,
+    private readonly onUnknown: (key: string) => void = () => {},
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): OverlaySnapshot => this.snapshot;
+
+  private set(next: Partial<OverlaySnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...next };
+    for (const l of [...this.listeners]) l();
+  }
+
+  showDialog<R = unknown>(key: string, props: Record<string, unknown>, options?: DialogOptions): Promise<R | null> {
+    if (!this.knows(key)) {
+      this.onUnknown(key);
+      return Promise.resolve(null);
+    }
+    return new Promise<R | null>((resolve) => {
+      const id = this.nextId++;
+      let done = false;
+      const entry: OpenDialog = {
+        id,
+        key,
+        props,
+        options: { fullScreen: false, dismissible: true, ...options },
+        close: (result?: unknown) => {
+          if (done) return;
+          done = true;
+          this.set({ dialogs: this.snapshot.dialogs.filter((d) => d.id !== id) });
+          resolve((result ?? null) as R | null);
+        },
+      };
+      this.set({ dialogs: [...this.snapshot.dialogs, entry] });
+    });
+  }
+
+  /** The dialog that Back or Escape acts on. */
+  topDialog(): OpenDialog | null {
+    return this.snapshot.dialogs[this.snapshot.dialogs.length - 1] ?? null;
+  }
+
+  /** Back / Escape: closes the top dialog when it may be dismissed. True when a dialog took the key. */
+  back(): boolean {
+    const top = this.topDialog();
+    if (!top) return false;
+    if (top.options.dismissible !== false) top.close(null);
+    return true;
+  }
+
+  showSnackbar(spec: SnackbarSpec): void {
+    if (this.snapshot.snackbar === null) this.set({ snackbar: { id: this.nextId++, spec, visible: true } });
+    else this.queue.push(spec);
+  }
+
+  /** Hides the bar on screen (with its exit animation); the next queued one follows. */
+  hideCurrentSnackbar(): void {
+    const cur = this.snapshot.snackbar;
+    if (!cur || !cur.visible) return;
+    this.set({ snackbar: { ...cur, visible: false } });
+    this.exitTimer = setTimeout(() => {
+      this.exitTimer = null;
+      this.advance();
+    }, SNACKBAR_EXIT_MS);
+  }
+
+  /** The bar's time is up, or its close icon was pressed. */
+  snackbarDismissed(id: number): void {
+    if (this.snapshot.snackbar?.id === id) this.hideCurrentSnackbar();
+  }
+
+  private advance(): void {
+    const next = this.queue.shift();
+    this.set({ snackbar: next ? { id: this.nextId++, spec: next, visible: true } : null });
+  }
+
+  dispose(): void {
+    if (this.exitTimer) clearTimeout(this.exitTimer);
+    this.exitTimer = null;
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,274 @@
+// One feed as a grid of picture cards, with endless scrolling and
+// pull-to-refresh. The controller (grid_state.ts) holds the state; this file
+// draws it and reports scroll positions back.
+
+import { Image } from 'expo-image';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform as RNPlatform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import type { AppTheme } from '../global/globaltheme';
+import type { SchemaCat } from '../schema/schema_cat';
+import type { SchemaPon } from '../schema/schema_pon';
+import { blankImage } from './common/blank';
+import { useController } from './common/use_controller';
+import {
+  CARD_HEIGHT,
+  PICTURE_HEIGHT,
+  RATING_LINE_HEIGHT,
+  ROW_GAP,
+  _GridLayoutState,
+  gridGeometry,
+  outlineColor,
+  ratingText,
+} from './grid_state';
+import { WebPullToRefresh } from './grid_web_refresh';
+
+const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
+const BLANK_URI = blankImage().uri;
+
+export function GridLayout({ schemaCat }: { schemaCat: SchemaCat }) {
+  const c = useController(() => new _GridLayoutState(schemaCat));
+  return <GridView c={c} />;
+}
+
+function GridView({ c }: { c: _GridLayoutState }) {
+  const theme = useTheme<AppTheme>();
+  const [width, setWidth] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const listRef = useRef<FlatList<SchemaPon>>(null);
+  const viewport = useRef(0);
+  const content = useRef(0);
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    setWidth(e.nativeEvent.layout.width);
+  }, []);
+
+  const report = useCallback(
+    (offset: number) => c.scrollController?.update(offset, content.current - viewport.current),
+    [c],
+  );
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      content.current = contentSize.height;
+      viewport.current = layoutMeasurement.height;
+      report(contentOffset.y);
+    },
+    [report],
+  );
+
+  const onContentSizeChange = useCallback(
+    (_w: number, h: number) => {
+      content.current = h;
+      const sc = c.scrollController;
+      if (!sc || viewport.current === 0) return;
+      // The grid starts a few pixels down, once there is room for it.
+      const y = sc.takeJumpOffset(h, viewport.current);
+      if (y !== null) listRef.current?.scrollToOffset({ offset: y, animated: false });
+      // A first page that does not fill the screen cannot be scrolled: ask on.
+      report(sc.offset);
+    },
+    [c, report],
+  );
+
+  const onListLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      viewport.current = e.nativeEvent.layout.height;
+    },
+    [],
+  );
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    c.onRefresh()
+      .catch(() => {})
+      .finally(() => setRefreshing(false));
+  }, [c]);
+
+  const geo = gridGeometry(Math.max(width, 1));
+  const columns = geo.columns;
+
+  // After the pager closes, bring the last picture it showed into view.
+  useEffect(() => {
+    const sc = c.scrollController;
+    const jump = sc?.takeJumpIndex() ?? null;
+    if (jump === null || !sc) return;
+    const row = Math.floor(jump / columns);
+    const top = row * ROW_HEIGHT;
+    const y = sc.offset;
+    if (top < y || top + ROW_HEIGHT > y + viewport.current) {
+      listRef.current?.scrollToOffset({ offset: Math.max(0, top - viewport.current / 3), animated: false });
+    }
+  });
+
+  const openPage = useCallback((index: number) => c.showGridPage(index), [c]);
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: SchemaPon; index: number }) => (
+      <Card
+        pon={item}
+        index={index}
+        width={geo.cellWidth}
+        space={geo.space}
+        viewed={item.hasViewed}
+        rating={item.ratingValue}
+        onPress={openPage}
+      />
+    ),
+    [openPage, geo.cellWidth, geo.space],
+  );
+
+  const list =
+    width > 0 ? (
+      <FlatList
+        ref={listRef}
+        key={`cols-${columns}`}
+        testID="grid-list"
+        data={c.items}
+        // The list is mutated in place by the feed; a new array each redraw makes FlatList look again.
+        extraData={c.items.length + (c.view.mounted ? 0 : 1)}
+        numColumns={columns}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={(_d, i) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * i, index: i })}
+        columnWrapperStyle={columns > 1 ? styles.row : undefined}
+        ItemSeparatorComponent={RowGap}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        onContentSizeChange={onContentSizeChange}
+        onLayout={onListLayout}
+        initialNumToRender={columns * 6}
+        maxToRenderPerBatch={columns * 4}
+        windowSize={3}
+        removeClippedSubviews={RNPlatform.OS === 'android'}
+        refreshControl={
+          RNPlatform.OS === 'web' ? undefined : (
+            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[theme.colors.primary]} />
+          )
+        }
+        accessibilityLabel="Pictures"
+      />
+    ) : null;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+      <View style={styles.topGap} />
+      <View style={styles.area} onLayout={onLayout}>
+        {RNPlatform.OS === 'web' ? (
+          <WebPullToRefresh
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            atTop={() => (c.scrollController?.offset ?? 0) <= 5}
+            offset={() => c.scrollController?.offset ?? 0}
+            listRef={listRef}
+          >
+            {list}
+          </WebPullToRefresh>
+        ) : (
+          list
+        )}
+      </View>
+      {c.isLoading ? (
+        <View style={styles.spinner} accessibilityLabel="Loading" accessibilityRole="progressbar">
+          <ActivityIndicator color={theme.colors.primary} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function keyOf(pon: SchemaPon, index: number): string {
+  return `${index}:${pon.id}`;
+}
+
+function RowGap() {
+  return <View style={{ height: ROW_GAP }} />;
+}
+
+type CardProps = {
+  pon: SchemaPon;
+  index: number;
+  width: number;
+  space: number;
+  // Passed separately so a changed mark or rating redraws the memoised card.
+  viewed: boolean;
+  rating: number;
+  onPress: (index: number) => Promise<void>;
+};
+
+const Card = memo(function Card({ pon, index, width, space, viewed, rating, onPress }: CardProps) {
+  const theme = useTheme<AppTheme>();
+  const uri = pon.imageUrl === '' ? BLANK_URI : pon.imageUrl;
+  const recyclingKey = `${index}:${pon.id}`;
+  // Width-fitted picture: wide pictures leave bands, tall ones are cut at the bottom and top.
+  const [wide, setWide] = useState<{ key: string; wide: boolean } | null>(null);
+  const isWide = wide?.key === recyclingKey && wide.wide;
+  const rate = ratingText(rating);
+  return (
+    <View style={{ width, marginLeft: space, height: CARD_HEIGHT }}>
+      <TouchableRipple
+        style={styles.card}
+        borderless
+        onPress={() => void onPress(index)}
+        accessibilityRole="button"
+        accessibilityLabel={`Picture ${index + 1}${pon.title ? `: ${pon.title}` : ''}, rating ${rate}${viewed ? '' : ', not viewed'}`}
+        testID="grid-card"
+      >
+        <View style={[styles.box, { borderColor: outlineColor(pon) }]}>
+          <Image
+            source={{ uri }}
+            recyclingKey={recyclingKey}
+            style={styles.picture}
+            contentFit={isWide ? 'contain' : 'cover'}
+            contentPosition="center"
+            transition={0}
+            cachePolicy="memory-disk"
+            onLoad={(e) => {
+              const { width: w, height: h } = e.source;
+              if (w > 0) setWide({ key: recyclingKey, wide: (h / w) * width < PICTURE_HEIGHT });
+            }}
+            accessible={false}
+          />
+          <Text style={[styles.rating, { color: theme.app.text }]} numberOfLines={1}>
+            {rate}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topGap: { height: 4 },
+  area: { flex: 1 },
+  row: {},
+  spinner: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  card: { flex: 1, borderRadius: 4, overflow: 'hidden' },
+  box: { flex: 1, borderWidth: 1, borderRadius: 2.8, overflow: 'hidden' },
+  picture: {
+    height: PICTURE_HEIGHT,
+    width: '100%',
+    borderTopLeftRadius: 2.8,
+    borderTopRightRadius: 2.8,
+  },
+  rating: {
+    height: RATING_LINE_HEIGHT,
+    lineHeight: RATING_LINE_HEIGHT,
+    fontSize: 13,
+    textAlign: 'right',
+    paddingRight: 8,
+  },
+});

@@ -1,0 +1,178 @@
+// The category grid's controller and its geometry. No view code here: the
+// component in grid.tsx reports scroll positions and draws what this holds.
+
+import type { SchemaCat } from '../schema/schema_cat';
+import type { SchemaPon } from '../schema/schema_pon';
+import { platform } from '../platform';
+import { overlay } from './common/overlay';
+import { ViewLink } from './common/view_link';
+
+export type GridGeometry = {
+  /** Number of columns. */
+  columns: number;
+  /** Width of one cell. */
+  cellWidth: number;
+  /** Space before each cell and after the last one in a row. */
+  space: number;
+};
+
+/** Cells aim at 120 wide with at least 1 of space around each; the rest is shared 120 : 1. */
+export function gridGeometry(width: number): GridGeometry {
+  const columns = Math.max(1, Math.floor((width - 1) / 121));
+  const cellWidth = 120 + ((width - (121 * columns + 1)) / columns) * (120 / 121);
+  const space = (width - columns * cellWidth) / (columns + 1);
+  return { columns, cellWidth, space };
+}
+
+export const ROW_GAP = 1;
+export const PICTURE_HEIGHT = 120;
+/** Height of the rating line under the picture. */
+export const RATING_LINE_HEIGHT = 20;
+/** One card: its 1-pixel outline on both sides around the picture and the rating line. */
+export const CARD_HEIGHT = PICTURE_HEIGHT + RATING_LINE_HEIGHT + 2;
+/** Offset the grid starts at. */
+export const INITIAL_SCROLL_OFFSET = 5;
+/** How close to the end a scroll asks for the next page. */
+export const LOAD_NEXT_WITHIN = 200;
+
+/** "+ 15" for 0 and more, "-3" below: no thousands separators. */
+export function ratingText(ratingValue: number): string {
+  return ratingValue >= 0 ? `+ ${ratingValue}` : `${ratingValue}`;
+}
+
+/** The card's outline: blue until the picture was opened. */
+export function outlineColor(pon: SchemaPon): string {
+  return pon.hasViewed ? 'transparent' : '#3366BB';
+}
+
+/**
+ * The grid's scroll position as the list reports it. Listeners run on every
+ * change; a requested jump is picked up by the view.
+ */
+export class ScrollController {
+  offset: number;
+  maxScrollExtent = 0;
+  private listeners: (() => void)[] = [];
+  /** Index of an item the view should bring into sight, once. */
+  pendingJumpIndex: number | null = null;
+  /** Offset the view should jump to, once. */
+  pendingJumpOffset: number | null = null;
+  disposed = false;
+
+  constructor(initialScrollOffset: number) {
+    this.offset = initialScrollOffset;
+    this.pendingJumpOffset = initialScrollOffset;
+  }
+
+  /** The one-time jump the view still owes, if any. */
+  takeJumpOffset(contentHeight: number, viewportHeight: number): number | null {
+    const y = this.pendingJumpOffset;
+    if (y === null || contentHeight <= viewportHeight + y) return null;
+    this.pendingJumpOffset = null;
+    return y;
+  }
+
+  takeJumpIndex(): number | null {
+    const i = this.pendingJumpIndex;
+    this.pendingJumpIndex = null;
+    return i;
+  }
+
+  addListener(l: () => void): void {
+    this.listeners.push(l);
+  }
+
+  /** Called by the list on every scroll event and content size change. */
+  update(offset: number, maxScrollExtent: number): void {
+    if (this.disposed) return;
+    this.offset = offset;
+    this.maxScrollExtent = Math.max(0, maxScrollExtent);
+    for (const l of [...this.listeners]) l();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners = [];
+  }
+}
+
+export class _GridLayoutState {
+  isLoading = true;
+  items: SchemaPon[] = [];
+  scrollController: ScrollController | null = null;
+
+  readonly view = new ViewLink();
+
+  constructor(readonly schemaCat: SchemaCat) {}
+
+  refresh(): void {
+    this.view.refresh();
+  }
+
+  async loadData(): Promise<void> {
+    this.scrollController = new ScrollController(INITIAL_SCROLL_OFFSET);
+    this.scrollController.addListener(() => {
+      // Nobody waits for a scroll's load; a failure is logged and the spinner cleared.
+      this.scrollLoadNext().catch((e: unknown) => platform.log.debug(`RZDEBUG: loadNextPage failed: ${String(e)}`));
+    });
+    try {
+      await this.schemaCat.loadNextPage(this.items);
+    } finally {
+      // The spinner goes whatever the page load's outcome.
+      this.isLoading = false;
+      this.refresh();
+    }
+  }
+
+  async scrollLoadNext(): Promise<void> {
+    const sc = this.scrollController;
+    if (!sc) return;
+    if (sc.offset >= sc.maxScrollExtent - LOAD_NEXT_WITHIN && this.schemaCat.hasNext && !this.schemaCat.isLoading) {
+      this.isLoading = true;
+      this.refresh();
+      try {
+        await this.schemaCat.loadNextPage(this.items);
+      } finally {
+        this.isLoading = false;
+        this.refresh();
+      }
+    }
+  }
+
+  /** Pull-to-refresh: the feed starts over from its first page. */
+  async onRefresh(): Promise<void> {
+    this.items.length = 0;
+    this.refresh();
+    this.schemaCat.page = 0;
+    this.schemaCat.hasNext = true;
+    try {
+      await this.schemaCat.loadNextPage(this.items);
+    } finally {
+      this.refresh();
+    }
+  }
+
+  /** Opens the pager on item `index` of the same list and waits for it to close. */
+  async showGridPage(index: number): Promise<void> {
+    const last = await overlay.showDialog<number>(
+      'gridPage',
+      {
+        initialIndex: index,
+        schemaCat: this.schemaCat,
+        items: this.items,
+        // Lets the pager have the grid redraw while it appends pages.
+        refreshGrid: () => this.refresh(),
+      },
+      { fullScreen: true },
+    );
+    // Back to where the user left off in the pager.
+    if (this.scrollController && typeof last === 'number' && last >= 0 && last < this.items.length) {
+      this.scrollController.pendingJumpIndex = last;
+    }
+    this.refresh();
+  }
+
+  dispose(): void {
+    this.scrollController?.dispose();
+  }
+}

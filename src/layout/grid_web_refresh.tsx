@@ -1,0 +1,158 @@
+// Pull-to-refresh and mouse drag-scrolling for the grid in a browser, which
+// has neither of its own: drag (mouse or touch) down at the top of the grid to
+// start the feed over, or use the Refresh button (also by keyboard).
+
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type FlatList } from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
+
+import type { AppTheme } from '../global/globaltheme';
+
+/** How far to pull before letting go refreshes. */
+export const PULL_DISTANCE = 64;
+/** Moves shorter than this are taps, not drags. */
+const DRAG_SLOP = 5;
+
+type Props = {
+  refreshing: boolean;
+  onRefresh: () => void;
+  atTop: () => boolean;
+  listRef: React.RefObject<FlatList<any> | null>;
+  /** Current scroll offset of the list. */
+  offset: () => number;
+  children: React.ReactNode;
+};
+
+export function WebPullToRefresh({ refreshing, onRefresh, atTop, listRef, offset, children }: Props) {
+  const theme = useTheme<AppTheme>();
+  const host = useRef<View>(null);
+  const [pull, setPull] = useState(0);
+  const latest = useRef({ onRefresh, atTop, offset });
+  useEffect(() => {
+    latest.current = { onRefresh, atTop, offset };
+  });
+
+  useEffect(() => {
+    const el = host.current as unknown as HTMLElement | null;
+    if (!el || typeof el.addEventListener !== 'function') return;
+    let start: { y: number; offset: number; top: boolean; mouse: boolean } | null = null;
+    let dragged = false;
+    let pulled = 0;
+
+    const begin = (y: number, mouse: boolean) => {
+      start = { y, offset: latest.current.offset(), top: latest.current.atTop(), mouse };
+      dragged = false;
+      pulled = 0;
+    };
+    const move = (y: number): boolean => {
+      if (!start) return false;
+      const dy = y - start.y;
+      if (!dragged && Math.abs(dy) < DRAG_SLOP) return false;
+      dragged = true;
+      if (start.top && dy > 0 && latest.current.offset() <= 5) {
+        pulled = Math.min(dy, PULL_DISTANCE * 1.5);
+        setPull(pulled);
+        return true;
+      }
+      if (pulled > 0) {
+        pulled = 0;
+        setPull(0);
+      }
+      if (start.mouse) {
+        listRef.current?.scrollToOffset({ offset: Math.max(0, start.offset - dy), animated: false });
+        return true;
+      }
+      return false;
+    };
+    const end = () => {
+      if (!start) return;
+      start = null;
+      if (pulled >= PULL_DISTANCE) latest.current.onRefresh();
+      pulled = 0;
+      setPull(0);
+    };
+
+    const onMouseDown = (e: MouseEvent) => {
+      if (e.button === 0) begin(e.clientY, true);
+    };
+    const onMouseMove = (e: MouseEvent) => {
+      if (start?.mouse && move(e.clientY)) e.preventDefault();
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t && e.touches.length === 1) begin(t.clientY, false);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t && !start?.mouse && move(t.clientY) && e.cancelable) e.preventDefault();
+    };
+    // A drag is not a tap on the card it started on.
+    const onClick = (e: MouseEvent) => {
+      if (dragged) {
+        e.stopPropagation();
+        e.preventDefault();
+        dragged = false;
+      }
+    };
+    const onDragStart = (e: DragEvent) => e.preventDefault();
+
+    el.addEventListener('mousedown', onMouseDown);
+    window.addEventListener('mousemove', onMouseMove);
+    window.addEventListener('mouseup', end);
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    el.addEventListener('click', onClick, true);
+    el.addEventListener('dragstart', onDragStart);
+    return () => {
+      el.removeEventListener('mousedown', onMouseDown);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', end);
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('click', onClick, true);
+      el.removeEventListener('dragstart', onDragStart);
+    };
+  }, [listRef]);
+
+  const showIndicator = refreshing || pull > 0;
+  return (
+    <View ref={host} style={styles.fill}>
+      <View style={[styles.fill, { transform: [{ translateY: refreshing ? 0 : pull / 2 }] }]}>{children}</View>
+      {showIndicator ? (
+        <View style={styles.indicator} pointerEvents="none" accessibilityLiveRegion="polite">
+          <View style={[styles.bubble, { backgroundColor: theme.app.appBar.background }]}>
+            {refreshing ? (
+              <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Refreshing" />
+            ) : (
+              <Text style={{ color: theme.app.text }}>
+                {pull >= PULL_DISTANCE ? 'Release to refresh' : 'Pull to refresh'}
+              </Text>
+            )}
+          </View>
+        </View>
+      ) : null}
+      <IconButton
+        icon="refresh"
+        size={20}
+        mode="contained-tonal"
+        style={styles.button}
+        disabled={refreshing}
+        onPress={onRefresh}
+        accessibilityLabel="Refresh"
+        accessibilityRole="button"
+        testID="grid-refresh"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  indicator: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6, minHeight: 32, justifyContent: 'center' },
+  button: { position: 'absolute', top: 0, right: 4, opacity: 0.85 },
+});

@@ -1,0 +1,166 @@
+// Entry point, application root and the home screen with its four tabs.
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { BottomNavigation, PaperProvider, useTheme } from 'react-native-paper';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { TABS, _AppContainer, type ContainerBody } from './app_container';
+import { PrefKeys } from './global/pref_keys';
+import { darkTheme, lightTheme, type AppTheme } from './global/globaltheme';
+import { OverlayHost, setSnackbarInset } from './layout/common/overlay_host';
+import { registerDialogs } from './layout/dialogs';
+import { errorMain } from './layout/error/error_main';
+import { GridLayout } from './layout/grid';
+import { SettingLayout } from './layout/setting';
+import { installPlatform, platform } from './platform';
+import { createAppPlatform } from './platform/app_platform';
+
+export const APP_TITLE = 'Pixmora';
+
+/** Dark theme when true. Set once by `main` before the root is built. */
+export let isNightmode = true;
+
+/** For tests and tools that build the root without `main`. */
+export function setNightmode(value: boolean): void {
+  isNightmode = value;
+}
+
+let rootReady = false;
+const rootListeners = new Set<() => void>();
+const subscribeRoot = (l: () => void) => {
+  rootListeners.add(l);
+  return () => {
+    rootListeners.delete(l);
+  };
+};
+
+export async function main(): Promise<void> {
+  installPlatform(createAppPlatform());
+  registerDialogs();
+  // Android asks for the root component as soon as the bundle has run, so it
+  // is registered at once; it draws MainApp when the theme choice is known.
+  registerRootComponent(Root);
+  let night: boolean | null = null;
+  try {
+    night = await platform.prefs.open().getBool(PrefKeys.isNightMode);
+  } finally {
+    isNightmode = night ?? true;
+    rootReady = true;
+    for (const l of rootListeners) l();
+  }
+}
+
+function Root() {
+  const ready = useSyncExternalStore(subscribeRoot, () => rootReady);
+  return ready ? <MainApp /> : null;
+}
+
+export function MainApp() {
+  const theme = isNightmode ? darkTheme() : lightTheme();
+  useEffect(() => {
+    if (typeof document !== 'undefined') {
+      document.title = APP_TITLE;
+      document.documentElement.lang = 'en-US';
+    }
+  }, []);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <StatusBar style={theme.dark ? 'light' : 'dark'} />
+          <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
+            <OverlayHost>
+              <AppContainer />
+            </OverlayHost>
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Creates the container's controller once, runs start-up when needed, redraws on refresh. */
+function useAppContainer(): _AppContainer {
+  const [c] = useState(() => {
+    const container = new _AppContainer();
+    if (container.initState()) {
+      container.loadData().catch((e: unknown) => platform.log.debug(`RZDEBUG: start-up failed: ${String(e)}`));
+    }
+    return container;
+  });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    c.view.attach(redraw);
+    return () => {
+      c.view.detach();
+      c.dispose();
+    };
+  }, [c]);
+  return c;
+}
+
+export function AppContainer() {
+  const c = useAppContainer();
+  const v = c.build();
+  if (v.kind === 'blank') return <BlankPage />;
+  if (v.kind === 'error') return errorMain(v.message);
+  return <Shell body={v.body} selectedIndex={v.selectedIndex} onTap={(i) => c.onItemTapped(i)} />;
+}
+
+function BlankPage() {
+  const theme = useTheme<AppTheme>();
+  return <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]} testID="startup-blank" />;
+}
+
+const ROUTES = TABS.map((t) => ({ key: t.label.toLowerCase(), title: t.label, icon: t.icon }));
+
+function Shell({ body, selectedIndex, onTap }: { body: ContainerBody; selectedIndex: number; onTap: (i: number) => void }) {
+  const theme = useTheme<AppTheme>();
+  const insets = useSafeAreaInsets();
+  const nav = theme.app.navBar;
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.app.pageBackground, paddingTop: insets.top }]}>
+      <View style={styles.fill}>
+        <Body body={body} />
+      </View>
+      <View onLayout={(e) => setSnackbarInset(e.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          navigationState={{ index: selectedIndex, routes: ROUTES }}
+          onTabPress={({ route }) => onTap(ROUTES.findIndex((r) => r.key === route.key))}
+          renderIcon={({ route, color }) => (
+            <MaterialIcons name={(route as (typeof ROUTES)[number]).icon as 'settings'} size={24} color={color} />
+          )}
+          getLabelText={({ route }) => route.title}
+          getAccessibilityLabel={({ route }) => route.title}
+          getTestID={({ route }) => `tab-${route.key}`}
+          activeColor={nav.selected}
+          inactiveColor={nav.unselected}
+          labeled
+          renderLabel={undefined}
+          style={{ backgroundColor: nav.background }}
+          safeAreaInsets={{ bottom: insets.bottom }}
+        />
+      </View>
+    </View>
+  );
+}
+
+function Body({ body }: { body: ContainerBody }) {
+  switch (body.kind) {
+    case 'grid':
+      return <GridLayout key={body.key} schemaCat={body.schemaCat} />;
+    case 'setting':
+      return <SettingLayout />;
+    default:
+      return null;
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
