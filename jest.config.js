@@ -1,0 +1,55 @@
+// Two projects: plain Node for the app's logic (real SQLite, real HTTP) and
+// jest-expo's Android preset for components.
+
+// Packages that ship untranspiled ES modules and must go through Babel.
+const esmPackages = [
+  '@noble/hashes',
+  '@material/material-color-utilities',
+  'fast-xml-parser',
+  'react-native-zoom-toolkit',
+  'react-native-paper',
+  'react-native-vector-icons',
+  'react-native-gesture-handler',
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-safe-area-context',
+  'react-native-google-mobile-ads',
+  '@shopify/flash-list',
+  '@react-native-async-storage/async-storage',
+];
+
+const ignoreAllBut = (names) => `/node_modules/(?!(${names.map((n) => n.replace(/[.+/]/g, '\\$&')).join('|')})/)`;
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      rootDir: __dirname,
+      testMatch: ['<rootDir>/{src,server,scripts,bench}/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/'],
+      transform: {
+        '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'node' } }],
+      },
+      transformIgnorePatterns: [ignoreAllBut(['@noble/hashes', '@material/material-color-utilities', 'fast-xml-parser'])],
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'cjs', 'mjs', 'json', 'node'],
+      setupFiles: ['<rootDir>/jest/setup-logic.ts'],
+    },
+    {
+      displayName: 'views',
+      preset: 'jest-expo/android',
+      rootDir: __dirname,
+      testMatch: ['<rootDir>/{src,modules}/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|' +
+          esmPackages.map((n) => n.replace(/[.+/]/g, '\\$&')).join('|') +
+          '))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
+      setupFiles: ['<rootDir>/jest/setup-views.ts'],
+    },
+  ],
+};
