@@ -1,9 +1,12 @@
 // The app's global configuration: the content server's origin and the shared
 // access to the table `pon`. Created at its first use.
 
+import { migrateAndroid } from '../db/migration_android';
 import { TablePon } from '../db/table_pon';
 import { platform } from '../platform';
+import { generateRandomMd5 } from '../utils/random';
 import { buildSettings, defaultBuildSettings } from './build_settings';
+import { CURRENT_APP_VERSION, PrefKeys } from './pref_keys';
 
 /** The origin every request URL starts with, without a trailing slash. */
 export function resolveServerOrigin(): string {
@@ -34,6 +37,22 @@ export class GlobalConfig {
   }
 
   // ---- First-run setup and migration: checkMigration() goes below this line. ----
+
+  /**
+   * Runs at every start, before the first feed: carries the earlier app's data
+   * over while this installation is not yet set up, makes sure a user code
+   * exists and records the data version.
+   */
+  async checkMigration(): Promise<void> {
+    const prefs = platform.prefs.open();
+    // Absent means not yet set up by this app: a new installation or the earlier app's data.
+    const version = (await prefs.getInt(PrefKeys.appVersion)) ?? 139;
+    if (version < CURRENT_APP_VERSION) await migrateAndroid();
+    const userCode = (await prefs.getString(PrefKeys.userCode)) ?? '';
+    if (userCode === '') await prefs.setString(PrefKeys.userCode, generateRandomMd5());
+    // Only after the steps above: a start cut short runs the migration again next time.
+    if (version !== CURRENT_APP_VERSION) await prefs.setInt(PrefKeys.appVersion, CURRENT_APP_VERSION);
+  }
 }
 
 /** The process-wide configuration, made on first use (after the platform is installed). */
