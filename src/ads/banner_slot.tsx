@@ -1,8 +1,14 @@
 import { View } from 'react-native';
 
 import type { BannerAd } from '../platform';
+import { BannerView } from './banner_view';
 
-// The 50-high strip under the pager pictures. Placeholder until ads are built.
-export function BannerSlot(_props: { ad: BannerAd | null }) {
-  return <View style={{ height: 50 }} />;
+// The strip under the pager's pictures: always 50 high, empty until a banner
+// has loaded, so the pictures never jump when one arrives or fails.
+export function BannerSlot({ ad }: { ad: BannerAd | null }) {
+  return (
+    <View testID="banner-slot" style={{ height: 50, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+      <BannerView ad={ad} />
+    </View>
+  );
 }
