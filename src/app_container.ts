@@ -5,6 +5,7 @@
 import * as adsStartup from './ads/ads_startup';
 import { ConsentManager } from './ads/consent_manager';
 import { Conn } from './db/conn';
+import { globalConfig } from './global/globalconfig';
 import { ViewLink } from './layout/common/view_link';
 import { NotifPermission } from './notification/notif_permission';
 import { NotifScheduler } from './notification/notif_scheduler';
@@ -92,16 +93,47 @@ export class _AppContainer {
     this.view.refresh();
   }
 
-  /** The start-up sequence. */
+  /**
+   * The start-up sequence, run once while the blank page is shown. A database
+   * that cannot be opened is recorded and the rest still runs; any other
+   * failure also ends in the error view, so start-up never hangs on the blank page.
+   */
   async loadData(): Promise<void> {
     try {
       await this.conn.initDB();
     } catch (e) {
       this.startupResult = { success: false, message: `db_conn\n${String(e)}` };
     }
-    this.onItemTapped(0);
+
+    let setUp = true;
+    try {
+      // The user code must be stored before the first feed asks for a page.
+      await globalConfig.checkMigration();
+      this.checkConsent();
+      this.onItemTapped(0);
+    } catch (e) {
+      this.recordStartupFailure(e);
+      setUp = false;
+    }
+
     this.isLoading = false;
     this.refresh();
+    // Nothing more to offer on a screen that is gone or that shows a failed setup.
+    if (!setUp || !this.mounted) return;
+
+    try {
+      await this.notifPermission.checkPermSnackbar(this);
+      await this.notifScheduler.registerDailyTask();
+    } catch (e) {
+      this.recordStartupFailure(e);
+      this.refresh();
+    }
+  }
+
+  /** A failure after the database step; an earlier database failure keeps its own message. */
+  private recordStartupFailure(error: unknown): void {
+    if (this.startupResult.success === false) return;
+    this.startupResult = { success: false, message: `startup\n${String(error)}` };
   }
 
   /** Consent gathering and the ads start-up; returns at once. */
