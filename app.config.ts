@@ -16,7 +16,15 @@ const config: ExpoConfig = {
     output: 'single',
     name: 'Pixmora',
   },
-  plugins: [],
+  plugins: [
+    // Before any expo-notifications entry: that plugin, run without an icon, clears the icon setting.
+    './plugins/with-notification-icon.js',
+    // The Google Mobile Ads app id; the default is the library's published test app id.
+    [
+      'react-native-google-mobile-ads',
+      { androidAppId: process.env.EXPO_PUBLIC_ADMOB_APP_ID || 'ca-app-pub-3940256099942544~3347511713' },
+    ],
+  ],
 };
 
 export default config;
