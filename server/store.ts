@@ -52,7 +52,7 @@ const ADJECTIVES = ['Amber', 'Quiet', 'Golden', 'Misty', 'Electric', 'Velvet', '
   'Wild', 'Silver', 'Café', 'Über', 'Hidden', 'Sunny', 'Midnight', 'Ancient'];
 const NOUNS = ['dunes', 'harbour', 'forest', 'skyline', 'garden', 'river', 'mountains', 'market',
   'bridge', 'meadow', 'lights', 'waves', 'alley', 'orchard', 'canyon', 'lagoon'];
-const SIZES: Array<[number, number]> = [
+const SIZES: [number, number][] = [
   [480, 640], [640, 480], [400, 400], [360, 640], [720, 540], [320, 480], [600, 800], [800, 450],
   [300, 300], [540, 720], [480, 360], [640, 960],
 ];
@@ -166,9 +166,9 @@ export class ContentStore {
   private ensurePictures(cacheDir: string | null): void {
     fs.mkdirSync(this.pictureDir, { recursive: true });
     if (cacheDir) fs.mkdirSync(cacheDir, { recursive: true });
-    const rows = this.db.prepare('SELECT n, width, height FROM picture ORDER BY n').all() as Array<{
+    const rows = this.db.prepare('SELECT n, width, height FROM picture ORDER BY n').all() as {
       n: number; width: number; height: number;
-    }>;
+    }[];
     for (const { n, width, height } of rows) {
       const file = this.picturePath(n);
       if (fs.existsSync(file)) continue;
@@ -211,7 +211,7 @@ export class ContentStore {
 
   /** This user's votes on the given ids. */
   votesOf(userCode: string, ids: number[]): Map<number, number> {
-    const rows = this.stmts.votesOf.all(userCode, JSON.stringify(ids)) as Array<{ pint_id: number; my_vote: number }>;
+    const rows = this.stmts.votesOf.all(userCode, JSON.stringify(ids)) as { pint_id: number; my_vote: number }[];
     return new Map(rows.map((r) => [r.pint_id, r.my_vote]));
   }
 
