@@ -1,11 +1,98 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+// The Settings tab. The controller (setting_state.ts) holds the values and
+// stores each change; this file draws its tiles.
 
-// Placeholder until the settings screen is built.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, IconButton, List, Switch, useTheme } from 'react-native-paper';
+
+import type { AppTheme } from '../global/globaltheme';
+import { platform } from '../platform';
+import { useController } from './common/use_controller';
+import { _SettingLayoutState, type SettingTile } from './setting_state';
+
 export function SettingLayout() {
+  const c = useController(() => new _SettingLayoutState());
+  const theme = useTheme<AppTheme>();
+  const bar = theme.app.appBar;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Settings</Text>
+    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+      <Appbar.Header style={{ backgroundColor: bar.background }} statusBarHeight={0}>
+        <Appbar.Content title="Settings" color={bar.title} accessibilityRole="header" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        {c.settingContent().map((tile) => (
+          <Tile key={tile.key} tile={tile} c={c} theme={theme} />
+        ))}
+      </ScrollView>
     </View>
   );
 }
+
+// Handlers are not awaited by the view; a failure ends up in the debug log.
+function run(what: string, p: Promise<void>): void {
+  p.catch((e: unknown) => platform.log.debug(`RZDEBUG: ${what} failed: ${String(e)}`));
+}
+
+function Tile({ tile, c, theme }: { tile: SettingTile; c: _SettingLayoutState; theme: AppTheme }) {
+  const row = theme.app.listRow;
+  const titleStyle = { color: row.title, fontSize: row.titleSize };
+  const subtitleStyle = { color: row.subtitle, fontSize: row.subtitleSize };
+  if (tile.kind === 'switch') {
+    const onChange = (v: boolean) => {
+      if (tile.key === 'enableNotif') run('notifications switch', c.onEnableNotifChanged(v));
+      else if (tile.key === 'hideViewed') run('hide viewed switch', c.onHideViewedChanged(v));
+      else run('hide downvoted switch', c.onHideDownvotedChanged(v));
+    };
+    return (
+      <List.Item
+        title={tile.title}
+        description={tile.subtitle}
+        titleStyle={titleStyle}
+        descriptionStyle={subtitleStyle}
+        descriptionNumberOfLines={3}
+        onPress={() => onChange(!tile.value)}
+        accessible={false}
+        right={() => (
+          <Switch
+            value={tile.value}
+            onValueChange={onChange}
+            color={theme.colors.primary}
+            accessibilityLabel={tile.title}
+            accessibilityRole="switch"
+            accessibilityState={{ checked: tile.value }}
+            testID={`setting-${tile.key}`}
+          />
+        )}
+      />
+    );
+  }
+  const onEdit = () => {
+    if (tile.key === 'userCode') run('user code dialog', c.dialogUserCode());
+    else c.openPrivacyOptions();
+  };
+  return (
+    <List.Item
+      title={tile.title}
+      description={tile.subtitle}
+      titleStyle={titleStyle}
+      descriptionStyle={subtitleStyle}
+      descriptionNumberOfLines={4}
+      testID={`setting-${tile.key}-tile`}
+      right={() => (
+        <IconButton
+          icon={({ size, color }) => <MaterialIcons name="edit" size={size} color={color} />}
+          iconColor={row.icon}
+          onPress={onEdit}
+          accessibilityLabel={tile.editLabel}
+          accessibilityRole="button"
+          testID={`setting-${tile.key}-edit`}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 4, alignItems: 'stretch' },
+});

@@ -1,4 +1,58 @@
-// Placeholder: the notification permission prompt is built in its own change.
+// Offers notifications with a snackbar at start-up (at most once per three
+// hours, until the user has answered the system's permission request) and
+// asks the system for the permission. A grant registers the daily task.
+
+import { PrefKeys } from '../global/pref_keys';
+import { overlay } from '../layout/common/overlay';
+import { platform } from '../platform';
+import type { NotificationsService, PrefsHandle } from '../platform/types';
+import { diffHours } from '../utils/compare_date';
+import { NotifScheduler } from './notif_scheduler';
+
+/** Where the bar is shown: a screen controller, to test that it is still shown. */
+export type SnackbarContext = { readonly view: { readonly mounted: boolean } };
+
+export const PERM_SNACKBAR_TEXT = 'Allow notifications to get updates when fresh content arrives?';
+export const PERM_SNACKBAR_ACTION = 'Allow';
+export const PERM_SNACKBAR_DURATION_MS = 20_000;
+
 export class NotifPermission {
-  async checkPermSnackbar(_context: unknown): Promise<void> {}
+  localNotifications: NotificationsService = platform.notifications;
+  prefs: PrefsHandle = platform.prefs.open();
+  /** When this object was made: for the container, the start of the app run. */
+  createdAt: Date = new Date(Math.floor(platform.clock.nowMicros() / 1000));
+
+  async checkPermSnackbar(context: SnackbarContext): Promise<void> {
+    const status = (await this.prefs.getInt(PrefKeys.notifPermissionStatus)) ?? 2;
+    if (status !== 2) return;
+    const last = (await this.prefs.getInt(PrefKeys.notifPermissionLast)) ?? 0;
+    platform.log.debug(`RZDEBUG DIFFHOURS: ${diffHours(last)}`);
+    if (diffHours(last) <= 2) return;
+    // Written before the bar shows, so this offer counts even if the screen has gone.
+    await this.prefs.setInt(PrefKeys.notifPermissionLast, this.createdAt.getTime());
+    if (!context.view.mounted) return;
+    overlay.showSnackbar({
+      text: PERM_SNACKBAR_TEXT,
+      durationMs: PERM_SNACKBAR_DURATION_MS,
+      showCloseIcon: true,
+      action: {
+        label: PERM_SNACKBAR_ACTION,
+        onPress: () => {
+          this.showRequestPermissions().catch((e: unknown) =>
+            platform.log.debug(`RZDEBUG: permission request failed: ${String(e)}`),
+          );
+        },
+      },
+    });
+  }
+
+  /** Asks the system; a grant or denial is recorded for good, no answer records nothing. */
+  async showRequestPermissions(): Promise<void> {
+    const android = this.localNotifications.androidPart();
+    const granted = android ? await android.requestNotificationsPermission() : null;
+    if (granted === null) return;
+    await this.prefs.setInt(PrefKeys.notifPermissionStatus, granted ? 1 : 0);
+    await this.prefs.setBool(PrefKeys.settingEnableNotif, granted);
+    if (granted) await new NotifScheduler().registerDailyTask();
+  }
 }

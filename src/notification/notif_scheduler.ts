@@ -1,4 +1,100 @@
-// Placeholder: the daily notification task is built in its own change.
+// The daily "new content" notification: its registration with the periodic
+// work scheduler, the first-run timing (next 16:00 local time) and the
+// notification itself. The scheduler starts `callbackDispatcher` in a
+// headless instance of the app, also when the app is closed.
+
+import { PrefKeys } from '../global/pref_keys';
+import { platform } from '../platform';
+import type { NotificationRequest, NotificationsService, PeriodicTaskRequest, PrefsHandle } from '../platform/types';
+import { registerBackgroundEntryPoint } from '../platform/shared/background_entry';
+
+const DAY_MICROS = 24 * 60 * 60 * 1_000_000;
+
+export const DAILY_TASK_NAME = 'daily_task';
+
+/** The periodic task, less its initial delay, which is computed at each registration. */
+export const DAILY_TASK: Omit<PeriodicTaskRequest, 'initialDelayMicros'> = {
+  uniqueName: DAILY_TASK_NAME,
+  taskName: DAILY_TASK_NAME,
+  frequencyMicros: DAY_MICROS,
+  requiresNetwork: true,
+};
+
+export const DAILY_NOTIFICATION: NotificationRequest = {
+  id: 0,
+  title: 'Quipwell',
+  body: 'New Content is Available, check it out!',
+  payload: 'sort_new',
+  android: {
+    channelId: 'content_notification_channel',
+    channelName: 'New Content',
+    channelDescription: 'Daily notification',
+    icon: '@drawable/ic_fiber_new',
+    importance: 'high',
+    priority: 'high',
+    enableVibration: false,
+    playSound: true,
+    channelShowBadge: true,
+    autoCancel: true,
+    showWhen: true,
+  },
+};
+
 export class NotifScheduler {
-  async registerDailyTask(): Promise<void> {}
+  localNotifications: NotificationsService = platform.notifications;
+  prefs: PrefsHandle = platform.prefs.open();
+
+  /** Registers the daily task when the notification permission was granted. */
+  async registerDailyTask(): Promise<void> {
+    const status = (await this.prefs.getInt(PrefKeys.notifPermissionStatus)) ?? 2;
+    if (status !== 1) return;
+    // Neither call is waited for; a failure only reaches the debug log.
+    platform.scheduler
+      .initialize(callbackDispatcher)
+      .catch((e: unknown) => platform.log.debug(`RZDEBUG: scheduler initialize failed: ${String(e)}`));
+    platform.scheduler
+      .registerPeriodicTask({ ...DAILY_TASK, initialDelayMicros: this.calculateTimeUntilNext4PM() })
+      .catch((e: unknown) => platform.log.debug(`RZDEBUG: daily task registration failed: ${String(e)}`));
+  }
+
+  /**
+   * Microseconds from now to the next 16:00:00.000000 local time: zero exactly
+   * at 16:00, otherwise up to 24 hours. After today's 16:00 the target is a
+   * fixed 24 hours later, so across a daylight-saving change it falls at
+   * 15:00 or 17:00 local time.
+   */
+  calculateTimeUntilNext4PM(): number {
+    const nowMicros = platform.clock.nowMicros();
+    const local = new Date(Math.floor(nowMicros / 1000));
+    let target = new Date(local.getFullYear(), local.getMonth(), local.getDate(), 16, 0, 0, 0).getTime() * 1000;
+    if (nowMicros > target) target += DAY_MICROS;
+    return target - nowMicros;
+  }
+
+  /** Posts the daily notification unless the user switched notifications off. */
+  async showNotifDaily(): Promise<void> {
+    // Absent counts as on here, unlike on the settings screen.
+    if ((await this.prefs.getBool(PrefKeys.settingEnableNotif)) === false) return;
+    platform.log.debug('RZDEBUG: calling runDailyTask');
+    await this.localNotifications.show(DAILY_NOTIFICATION);
+    platform.log.debug('RZDEBUG: SHOULD SHOW NOTIFICATION');
+  }
 }
+
+/** Runs one due task; answers true for every task name. */
+export async function dailyTaskHandler(taskName: string, _inputData: Record<string, unknown> | null): Promise<boolean> {
+  if (taskName === DAILY_TASK_NAME) {
+    await new NotifScheduler().showNotifDaily();
+    platform.log.debug(`RZDEBUG: callbackDispatcher - ${taskName}`);
+  }
+  return true;
+}
+
+/** The background entry point: hands the scheduler the task handler. */
+export function callbackDispatcher(): void {
+  platform.scheduler.executeTask(dailyTaskHandler);
+}
+
+// A headless run loads this module with the rest of the app and looks the
+// entry point up here, since nothing in that run calls `initialize`.
+registerBackgroundEntryPoint(callbackDispatcher);

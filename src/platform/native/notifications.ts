@@ -1,6 +1,73 @@
-import type { NotificationsService } from '../types';
+import * as Notifications from 'expo-notifications';
+import { Platform as RNPlatform } from 'react-native';
 
-// Placeholder until this service is built.
+import type { AndroidNotificationsPart, NotificationRequest, NotificationsService } from '../types';
+
+// Local notifications on Android through expo-notifications: the runtime
+// permission (a dialog from Android 13 on), the channel and the notification.
+
+async function requestPermission(): Promise<boolean | null> {
+  // Below Android 13 there is no runtime permission: no dialog, and the answer
+  // is whether the user left notifications enabled for the app.
+  const answer =
+    typeof RNPlatform.Version === 'number' && RNPlatform.Version < 33
+      ? await Notifications.getPermissionsAsync()
+      : await Notifications.requestPermissionsAsync();
+  if (answer.granted) return true;
+  if (answer.status === Notifications.PermissionStatus.DENIED) return false;
+  // Still undetermined: the request could not be shown.
+  return null;
+}
+
+const androidPart: AndroidNotificationsPart = { requestNotificationsPermission: requestPermission };
+
+async function ensureChannel(request: NotificationRequest): Promise<void> {
+  const a = request.android;
+  if (await Notifications.getNotificationChannelAsync(a.channelId)) return;
+  await Notifications.setNotificationChannelAsync(a.channelId, {
+    name: a.channelName,
+    description: a.channelDescription,
+    importance: Notifications.AndroidImportance.HIGH,
+    enableVibrate: a.enableVibration,
+    showBadge: a.channelShowBadge,
+    enableLights: false,
+    sound: a.playSound ? 'default' : null,
+    audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+  });
+}
+
 export function createNotificationsService(): NotificationsService {
-  throw new Error('NotificationsService (native) is not built yet');
+  // Without a handler expo-notifications drops notifications posted while the
+  // app is in the foreground; the daily task may run then too.
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    }),
+  });
+  return {
+    androidPart: () => (RNPlatform.OS === 'android' ? androidPart : null),
+    async show(request) {
+      if (RNPlatform.OS !== 'android') return;
+      await ensureChannel(request);
+      // The small icon is the manifest's default notification icon
+      // (@drawable/ic_fiber_new, written by plugins/with-notification-icon.js).
+      await Notifications.scheduleNotificationAsync({
+        // One identifier per id, so a second post replaces the first.
+        identifier: String(request.id),
+        content: {
+          title: request.title,
+          body: request.body,
+          data: { payload: request.payload },
+          priority: Notifications.AndroidNotificationPriority.HIGH,
+          sound: request.android.playSound ? 'default' : false,
+          autoDismiss: request.android.autoCancel,
+          sticky: false,
+        },
+        trigger: { channelId: request.android.channelId },
+      });
+    },
+  };
 }

@@ -1,7 +1,79 @@
-import type { SchedulerService } from '../types';
+import { backgroundEntryPoint } from '../shared/background_entry';
+import type { PeriodicTaskRequest, SchedulerService, TaskHandler } from '../types';
 import type { NodeContext } from './context';
 
-// Placeholder until this service is built.
-export function createSchedulerService(_ctx: NodeContext): SchedulerService {
-  throw new Error('SchedulerService (node) is not built yet');
+export type ScheduledTask = { request: PeriodicTaskRequest; nextDueMicros: number };
+
+// A recording stand-in for the periodic work scheduler, driven by the settable
+// clock. Like the Android scheduler it keeps an existing task when one of the
+// same unique name is registered again, and runs a due task by starting the
+// background entry point afresh and handing the task to the handler it sets.
+export function createSchedulerService(ctx: NodeContext) {
+  let dispatcher: (() => void) | null = null;
+  let handler: TaskHandler | null = null;
+  const tasks = new Map<string, ScheduledTask>();
+
+  const fake = {
+    initializeCount: 0,
+    /** Every registration call, in order, with the clock at that moment. */
+    registrations: [] as { request: PeriodicTaskRequest; atMicros: number }[],
+    cancelAllCount: 0,
+    /** Whether a network connection is up; tasks that need one wait otherwise. */
+    networkConnected: true,
+    /** The tasks the scheduler holds now, by unique name. */
+    tasks,
+    get dispatcher() {
+      return dispatcher;
+    },
+    /**
+     * One background run: a fresh start of the entry point (the initialised
+     * one, else the one the app's modules registered), then the task handed
+     * to the handler it set. Resolves with the handler's answer.
+     */
+    async runTask(taskName: string, inputData: Record<string, unknown> | null = null): Promise<boolean> {
+      handler = null;
+      const entry = dispatcher ?? backgroundEntryPoint();
+      if (!entry) throw new Error('No background entry point');
+      entry();
+      const h = handler as TaskHandler | null;
+      if (!h) throw new Error('The background entry point set no task handler');
+      return h(taskName, inputData);
+    },
+    /** Runs every task whose time has come, once each; yields their answers. */
+    async runDueTasks(): Promise<{ taskName: string; result: boolean }[]> {
+      const now = ctx.clock.nowMicros();
+      const due = [...tasks.values()].filter(
+        (t) => t.nextDueMicros <= now && (fake.networkConnected || !t.request.requiresNetwork),
+      );
+      const results: { taskName: string; result: boolean }[] = [];
+      for (const t of due) {
+        while (t.nextDueMicros <= now) t.nextDueMicros += t.request.frequencyMicros;
+        results.push({ taskName: t.request.taskName, result: await fake.runTask(t.request.taskName) });
+      }
+      return results;
+    },
+  };
+
+  const service: SchedulerService & { fake: typeof fake } = {
+    fake,
+    async initialize(d) {
+      fake.initializeCount += 1;
+      dispatcher = d;
+    },
+    async registerPeriodicTask(request) {
+      const now = ctx.clock.nowMicros();
+      fake.registrations.push({ request: { ...request }, atMicros: now });
+      if (!tasks.has(request.uniqueName)) {
+        tasks.set(request.uniqueName, { request: { ...request }, nextDueMicros: now + request.initialDelayMicros });
+      }
+    },
+    async cancelAll() {
+      fake.cancelAllCount += 1;
+      tasks.clear();
+    },
+    executeTask(h) {
+      handler = h;
+    },
+  };
+  return service;
 }

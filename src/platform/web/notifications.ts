@@ -1,6 +1,38 @@
-import type { NotificationsService } from '../types';
+import type { AndroidNotificationsPart, NotificationsService } from '../types';
 
-// Placeholder until this service is built.
+// Notifications in the browser: the Notification API asks for the permission
+// and posts. A notification's id becomes its tag, so a second post with the
+// same id replaces the first, as on Android.
+
+function api(): typeof Notification | null {
+  return typeof Notification === 'undefined' ? null : Notification;
+}
+
+const part: AndroidNotificationsPart = {
+  async requestNotificationsPermission() {
+    const N = api();
+    if (!N) return null;
+    const answer = await N.requestPermission();
+    // "default": the prompt was dismissed without an answer.
+    if (answer === 'granted') return true;
+    if (answer === 'denied') return false;
+    return null;
+  },
+};
+
 export function createNotificationsService(): NotificationsService {
-  throw new Error('NotificationsService (web) is not built yet');
+  return {
+    androidPart: () => (api() ? part : null),
+    async show(request) {
+      const N = api();
+      if (!N || N.permission !== 'granted') return;
+      const n = new N(request.title, {
+        body: request.body,
+        tag: String(request.id),
+        data: { payload: request.payload },
+        silent: !request.android.playSound,
+      });
+      if (request.android.autoCancel) n.onclick = () => n.close();
+    },
+  };
 }

@@ -1,0 +1,174 @@
+// The settings screen's controller: three switches, the user code with its
+// change dialog, and the privacy options entry. Every change is stored at
+// once; nothing is read again from the store until the next load.
+
+import { ConsentManager, formErrorLine } from '../ads/consent_manager';
+import { PrefKeys, UNDEFINED_USER_CODE } from '../global/pref_keys';
+import { NotifPermission } from '../notification/notif_permission';
+import { platform } from '../platform';
+import type { PrefsHandle } from '../platform/types';
+import { overlay } from './common/overlay';
+import { ViewLink } from './common/view_link';
+
+export const USER_CODE_DIALOG = 'settingUserCode';
+
+/** The text of an edit field, shared by the controller and the field that shows it. */
+export class TextController {
+  private value: string;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(text = '') {
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    if (next === this.value) return;
+    this.value = next;
+    for (const l of this.listeners) l();
+  }
+
+  /** Calls `listener` on every change; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+/** The open change-user-code dialog, as its OK action sees it. */
+export type UserCodeDialogContext = { readonly shown: boolean; close(): void };
+
+export type SettingTile =
+  | { kind: 'switch'; key: 'enableNotif' | 'hideViewed' | 'hideDownvoted'; title: string; subtitle: string; value: boolean }
+  | { kind: 'edit'; key: 'userCode' | 'privacy'; title: string; subtitle: string; editLabel: string };
+
+const USER_CODE_PATTERN = /^[0-9a-fA-F]{32}$/;
+
+export class _SettingLayoutState {
+  permissionStatus = 2;
+  prefs: PrefsHandle = platform.prefs.open();
+  userCodeController = new TextController('');
+  consentManager = new ConsentManager();
+  privacyOptionsRequired = false;
+  enableNotif = false;
+  hideViewed = false;
+  hideDownvoted = true;
+  userCode = '';
+
+  readonly view = new ViewLink();
+
+  refresh(): void {
+    this.view.refresh();
+  }
+
+  async loadData(): Promise<void> {
+    this.permissionStatus = (await this.prefs.getInt(PrefKeys.notifPermissionStatus)) ?? 2;
+    this.userCodeController.text = (await this.prefs.getString(PrefKeys.userCode)) ?? '';
+    this.privacyOptionsRequired = await this.consentManager.isPrivacyOptionsRequired();
+    this.enableNotif = (await this.prefs.getBool(PrefKeys.settingEnableNotif)) ?? false;
+    this.hideViewed = (await this.prefs.getBool(PrefKeys.settingHideViewed)) ?? false;
+    this.hideDownvoted = (await this.prefs.getBool(PrefKeys.settingHideDownvoted)) ?? true;
+    this.userCode = (await this.prefs.getString(PrefKeys.userCode)) ?? UNDEFINED_USER_CODE;
+    this.refresh();
+  }
+
+  dispose(): void {}
+
+  /** The tiles, in order, for the present fields. */
+  settingContent(): SettingTile[] {
+    const tiles: SettingTile[] = [
+      {
+        kind: 'switch',
+        key: 'enableNotif',
+        title: 'Notifications',
+        subtitle: 'Enable or disable app notifications.',
+        value: this.enableNotif,
+      },
+      {
+        kind: 'switch',
+        key: 'hideViewed',
+        title: 'Hide Viewed',
+        subtitle: 'Hide items you have already viewed.',
+        value: this.hideViewed,
+      },
+      {
+        kind: 'switch',
+        key: 'hideDownvoted',
+        title: 'Hide Downvoted',
+        subtitle: 'Hide items you have downvoted.',
+        value: this.hideDownvoted,
+      },
+      {
+        kind: 'edit',
+        key: 'userCode',
+        title: 'User Code',
+        subtitle: `${this.userCode}\nYour unique identifier for syncing data.`,
+        editLabel: 'Change user code',
+      },
+    ];
+    if (this.privacyOptionsRequired) {
+      tiles.push({
+        kind: 'edit',
+        key: 'privacy',
+        title: 'Privacy Settings',
+        subtitle: 'Manage your privacy preferences.',
+        editLabel: 'Open privacy options',
+      });
+    }
+    return tiles;
+  }
+
+  async onEnableNotifChanged(value: boolean): Promise<void> {
+    if (!value) await platform.scheduler.cancelAll();
+    // Never asked: ask now, whichever way the switch was turned.
+    if (this.permissionStatus === 2) await new NotifPermission().showRequestPermissions();
+    this.enableNotif = value;
+    // Stored after the request, which stores its own answer; the switch wins.
+    await this.prefs.setBool(PrefKeys.settingEnableNotif, value);
+    this.refresh();
+  }
+
+  async onHideViewedChanged(value: boolean): Promise<void> {
+    this.hideViewed = value;
+    await this.prefs.setBool(PrefKeys.settingHideViewed, value);
+    this.refresh();
+  }
+
+  async onHideDownvotedChanged(value: boolean): Promise<void> {
+    this.hideDownvoted = value;
+    await this.prefs.setBool(PrefKeys.settingHideDownvoted, value);
+    this.refresh();
+  }
+
+  /** Opens the change-user-code dialog; ends when it closes. */
+  async dialogUserCode(): Promise<void> {
+    await overlay.showDialog(USER_CODE_DIALOG, { state: this });
+  }
+
+  /** The dialog's OK: stores a valid code in lower case; an invalid one is refused silently. */
+  async changeUserCode(context: UserCodeDialogContext): Promise<void> {
+    const text = this.userCodeController.text.toLowerCase();
+    this.userCodeController.text = text;
+    if (!this.isValidUserCode(text)) return;
+    this.userCode = text;
+    await this.prefs.setString(PrefKeys.userCode, text);
+    this.refresh();
+    if (context.shown) context.close();
+  }
+
+  isValidUserCode(text: string): boolean {
+    return text.length === 32 && USER_CODE_PATTERN.test(text);
+  }
+
+  /** Shows the consent service's privacy options form; a form error goes to the debug log. */
+  openPrivacyOptions(): void {
+    this.consentManager.showPrivacyOptionsForm((error) => {
+      if (error) platform.log.debug(formErrorLine(error));
+    });
+  }
+}

@@ -1,0 +1,81 @@
+// The change-user-code dialog, drawn inside the overlay host's modal. The
+// field edits the controller's text, which stays between openings; OK asks
+// the controller to validate and store, and it closes the dialog on success.
+
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+
+import { platform } from '../platform';
+import type { DialogClose } from './common/overlay';
+import type { _SettingLayoutState } from './setting_state';
+
+export const USER_CODE_HINT = '32 length, characters are 0-9 and A-F';
+export const USER_CODE_HELP = 'User Code must be 32 length, \ncharacters are 0-9 and A-F.';
+
+const LINE_HEIGHT = 24;
+
+export function SettingUserCodeDialog({ state, close }: { state: _SettingLayoutState; close: DialogClose }) {
+  const field = state.userCodeController;
+  const text = useSyncExternalStore(
+    (l) => field.subscribe(l),
+    () => field.text,
+  );
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const onOk = () => {
+    state
+      .changeUserCode({
+        get shown() {
+          return shown.current;
+        },
+        close: () => close(),
+      })
+      .catch((e: unknown) => platform.log.debug(`RZDEBUG: changeUserCode failed: ${String(e)}`));
+  };
+
+  return (
+    <>
+      <Dialog.Title accessibilityRole="header">Change User Code</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          value={text}
+          onChangeText={(t) => {
+            field.text = t;
+          }}
+          placeholder={USER_CODE_HINT}
+          multiline
+          numberOfLines={2}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.field}
+          contentStyle={styles.fieldContent}
+          accessibilityLabel="User code"
+          testID="user-code-field"
+        />
+        <Text style={styles.help}>{USER_CODE_HELP}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close()} accessibilityRole="button" accessibilityLabel="Cancel">
+          Cancel
+        </Button>
+        <Button onPress={onOk} accessibilityRole="button" accessibilityLabel="OK">
+          OK
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Two to five lines visible; longer text scrolls inside the field.
+  field: { minHeight: 2 * LINE_HEIGHT + 16, maxHeight: 5 * LINE_HEIGHT + 16 },
+  fieldContent: { lineHeight: LINE_HEIGHT },
+  help: { marginTop: 8 },
+});
