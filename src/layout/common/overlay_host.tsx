@@ -148,7 +148,13 @@ function DialogLayer({ dialog, theme }: { dialog: OpenDialog; theme: AppTheme })
   if (!Component) return null;
   const body = (
     <Suspense fallback={<Loading theme={theme} />}>
-      {React.createElement(Component, { ...dialog.props, close: dialog.close })}
+      {React.createElement(Component, {
+        ...dialog.props,
+        close: dialog.close,
+        setBackResult: (result: () => unknown) => {
+          dialog.backResult = result;
+        },
+      })}
     </Suspense>
   );
   if (dialog.options.fullScreen) {

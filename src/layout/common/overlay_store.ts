@@ -9,6 +9,8 @@ export type OpenDialog = {
   props: Record<string, unknown>;
   options: DialogOptions;
   close(result?: unknown): void;
+  /** What Back closes the dialog with (null when unset); the pager sets it to the picture shown. */
+  backResult?: () => unknown;
 };
 
 export type ShownSnackbar = { id: number; spec: SnackbarSpec; visible: boolean };
@@ -79,7 +81,7 @@ export class OverlayStore implements Overlay {
   back(): boolean {
     const top = this.topDialog();
     if (!top) return false;
-    if (top.options.dismissible !== false) top.close(null);
+    if (top.options.dismissible !== false) top.close(top.backResult ? top.backResult() : null);
     return true;
   }
 

@@ -1,0 +1,369 @@
+// The pager's page view: pictures side by side, swiped one page at a time,
+// each zoomable between 0.5 and 4 with pinch, double tap and (in a browser)
+// the mouse wheel, and pannable to every edge when zoomed. One gesture
+// detector serves all pages; only the page shown carries the zoom. Panning
+// past the edge of a zoomed picture moves the pages, so a swipe never sticks.
+
+/* eslint-disable react-hooks/refs, react-hooks/preserve-manual-memoization --
+   shared values are read inside gesture worklets and callbacks, never while rendering */
+import { Image } from 'expo-image';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  cancelAnimation,
+  clamp,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
+
+import { blankImage } from './common/blank';
+
+export const minZoom = 0.5;
+export const maxZoom = 4.0;
+/** Double tap goes here and back: enough to read detail without losing the picture. */
+export const doubleTapZoom = 2.5;
+const settleMs = 220;
+const flingVelocity = 400;
+
+export type PagerPicture = { key: string; imageUrl: string; title: string };
+
+type Props = {
+  pictures: readonly PagerPicture[];
+  initialIndex: number;
+  /** A new page has become the current one. */
+  onPageChanged(index: number): void;
+  /** Fetch these ahead (the next pictures). */
+  prefetch(index: number): string[];
+};
+
+const blankUri = blankImage().uri;
+
+/** Zoom bounds: how far the picture may move from centre at scale `s`. */
+function bounds(s: number, w: number, h: number, picH: number) {
+  'worklet';
+  return { x: Math.max(0, w * s - w) / 2, y: Math.max(0, picH * s - h) / 2 };
+}
+
+export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch }: Props) {
+  const width = useSharedValue(0);
+  const height = useSharedValue(0);
+  const count = useSharedValue(pictures.length);
+  const index = useSharedValue(initialIndex);
+  const scroll = useSharedValue(0);
+  const scale = useSharedValue(1);
+  const tx = useSharedValue(0);
+  const ty = useSharedValue(0);
+  /** Height of the picture shown, as drawn at scale 1 (the page height until it has loaded). */
+  const picH = useSharedValue(0);
+  const start = { scroll: useSharedValue(0), scale: useSharedValue(1), x: useSharedValue(0), y: useSharedValue(0) };
+  const origin = { x: useSharedValue(0), y: useSharedValue(0) };
+  const pinching = useSharedValue(false);
+
+  const [shown, setShown] = useState(initialIndex);
+  const [size, setSize] = useState({ w: 0, h: 0 });
+  const aspects = useRef(new Map<number, number>());
+
+  useEffect(() => {
+    count.value = pictures.length;
+  }, [count, pictures.length]);
+
+  const applyPicHeight = useCallback(
+    (i: number, w: number, h: number) => {
+      const aspect = aspects.current.get(i);
+      picH.value = aspect ? w / aspect : h;
+    },
+    [picH],
+  );
+
+  const settled = useCallback(
+    (i: number) => {
+      setShown(i);
+      applyPicHeight(i, width.value, height.value);
+      onPageChanged(i);
+    },
+    [applyPicHeight, onPageChanged, width, height],
+  );
+
+  useEffect(() => {
+    const urls = prefetch(shown);
+    if (urls.length > 0) Image.prefetch(urls).catch(() => {});
+  }, [shown, prefetch, pictures.length]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width: w, height: h } = e.nativeEvent.layout;
+    width.value = w;
+    height.value = h;
+    scroll.value = index.value * w;
+    applyPicHeight(index.value, w, h);
+    setSize({ w, h });
+  };
+
+  const onPictureLoad = useCallback(
+    (i: number, iw: number, ih: number) => {
+      if (iw > 0 && ih > 0) aspects.current.set(i, iw / ih);
+      if (i === index.value) applyPicHeight(i, width.value, height.value);
+    },
+    [applyPicHeight, index, width, height],
+  );
+
+  // ---- worklets ----------------------------------------------------------
+
+  const clampToBounds = (s: number) => {
+    'worklet';
+    const b = bounds(s, width.value, height.value, picH.value);
+    tx.value = clamp(tx.value, -b.x, b.x);
+    ty.value = clamp(ty.value, -b.y, b.y);
+  };
+
+  const goTo = (target: number) => {
+    'worklet';
+    const from = index.value;
+    const to = clamp(target, 0, Math.max(0, count.value - 1));
+    scroll.value = withTiming(to * width.value, { duration: settleMs }, (finished) => {
+      if (!finished || to === from) return;
+      index.value = to;
+      scale.value = 1;
+      tx.value = 0;
+      ty.value = 0;
+      scheduleOnRN(settled, to);
+    });
+  };
+
+  const zoomTo = (s: number, ox: number, oy: number, animate: boolean) => {
+    'worklet';
+    const toScale = clamp(s, minZoom, maxZoom);
+    const k = toScale / scale.value;
+    // Keep the point under (ox, oy), measured from the page centre, where it is.
+    const b = bounds(toScale, width.value, height.value, picH.value);
+    const toX = clamp(ox - (ox - tx.value) * k, -b.x, b.x);
+    const toY = clamp(oy - (oy - ty.value) * k, -b.y, b.y);
+    if (animate) {
+      scale.value = withTiming(toScale);
+      tx.value = withTiming(toX);
+      ty.value = withTiming(toY);
+    } else {
+      scale.value = toScale;
+      tx.value = toX;
+      ty.value = toY;
+    }
+  };
+
+  const pan = Gesture.Pan()
+    .maxPointers(1)
+    .minDistance(6)
+    .onStart(() => {
+      cancelAnimation(scroll);
+      cancelAnimation(tx);
+      cancelAnimation(ty);
+      start.scroll.value = scroll.value;
+      start.x.value = tx.value;
+      start.y.value = ty.value;
+    })
+    .onUpdate((e) => {
+      if (pinching.value) return;
+      const b = bounds(scale.value, width.value, height.value, picH.value);
+      const toX = start.x.value + e.translationX;
+      const x = clamp(toX, -b.x, b.x);
+      tx.value = x;
+      ty.value = clamp(start.y.value + e.translationY, -b.y, b.y);
+      // What the picture cannot take moves the pages.
+      const last = Math.max(0, count.value - 1) * width.value;
+      scroll.value = clamp(start.scroll.value - (toX - x), 0, last);
+    })
+    .onEnd((e) => {
+      const w = width.value;
+      if (w <= 0) return;
+      const from = index.value;
+      const pos = scroll.value / w;
+      let target = Math.round(pos);
+      if (e.velocityX < -flingVelocity && pos > from + 0.02) target = from + 1;
+      else if (e.velocityX > flingVelocity && pos < from - 0.02) target = from - 1;
+      goTo(clamp(target, from - 1, from + 1));
+    });
+
+  const pinch = Gesture.Pinch()
+    .onStart((e) => {
+      pinching.value = true;
+      cancelAnimation(scale);
+      cancelAnimation(tx);
+      cancelAnimation(ty);
+      start.scale.value = scale.value;
+      start.x.value = tx.value;
+      start.y.value = ty.value;
+      origin.x.value = e.focalX - width.value / 2;
+      origin.y.value = e.focalY - height.value / 2;
+    })
+    .onUpdate((e) => {
+      const s = clamp(start.scale.value * e.scale, minZoom, maxZoom);
+      const k = s / start.scale.value;
+      const b = bounds(s, width.value, height.value, picH.value);
+      tx.value = clamp(origin.x.value - (origin.x.value - start.x.value) * k, -b.x, b.x);
+      ty.value = clamp(origin.y.value - (origin.y.value - start.y.value) * k, -b.y, b.y);
+      scale.value = s;
+    })
+    .onFinalize(() => {
+      pinching.value = false;
+      clampToBounds(scale.value);
+    });
+
+  const doubleTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .maxDelay(300)
+    .onEnd((e) => {
+      if (Math.abs(scale.value - 1) > 0.01) zoomTo(1, 0, 0, true);
+      else zoomTo(doubleTapZoom, e.x - width.value / 2, e.y - height.value / 2, true);
+    });
+
+  const gesture = Gesture.Simultaneous(pinch, pan, doubleTap);
+
+  // ---- browser extras: wheel zoom and arrow keys ---------------------------
+
+  const rootRef = useRef<View>(null);
+  const step = useCallback(
+    (delta: number) => {
+      scheduleOnUI(() => {
+        'worklet';
+        goTo(index.value + delta);
+      });
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = rootRef.current as unknown as HTMLElement | null;
+    const onWheel = (ev: WheelEvent) => {
+      if (!node) return;
+      ev.preventDefault();
+      const rect = node.getBoundingClientRect();
+      const factor = Math.exp(-ev.deltaY / 400);
+      const ox = ev.clientX - rect.left - rect.width / 2;
+      const oy = ev.clientY - rect.top - rect.height / 2;
+      scheduleOnUI(() => {
+        'worklet';
+        zoomTo(scale.value * factor, ox, oy, false);
+      });
+    };
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key === 'ArrowRight') step(1);
+      else if (ev.key === 'ArrowLeft') step(-1);
+      else return;
+      ev.preventDefault();
+    };
+    node?.addEventListener('wheel', onWheel, { passive: false });
+    document.addEventListener('keydown', onKey);
+    return () => {
+      node?.removeEventListener('wheel', onWheel);
+      document.removeEventListener('keydown', onKey);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [step]);
+
+  const trackStyle = useAnimatedStyle(() => ({ transform: [{ translateX: -scroll.value }] }));
+
+  const window = useMemo(() => {
+    const out: number[] = [];
+    for (let i = Math.max(0, shown - 1); i <= Math.min(pictures.length - 1, shown + 1); i++) out.push(i);
+    return out;
+  }, [shown, pictures.length]);
+
+  const current = pictures[shown];
+  return (
+    <View
+      ref={rootRef}
+      style={styles.root}
+      onLayout={onLayout}
+      testID="pager"
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={current?.title || 'Picture'}
+      accessibilityValue={{ min: 1, max: pictures.length, now: shown + 1, text: `${shown + 1} of ${pictures.length}` }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+    >
+      <GestureDetector gesture={gesture}>
+        <View style={styles.fill} collapsable={false}>
+          <Animated.View style={[styles.fill, trackStyle]}>
+            {size.w > 0
+              ? window.map((i) => (
+                  <Page
+                    key={pictures[i]!.key}
+                    index={i}
+                    picture={pictures[i]!}
+                    w={size.w}
+                    h={size.h}
+                    active={i === shown}
+                    scale={scale}
+                    tx={tx}
+                    ty={ty}
+                    onPictureLoad={onPictureLoad}
+                  />
+                ))
+              : null}
+          </Animated.View>
+        </View>
+      </GestureDetector>
+    </View>
+  );
+}
+
+type PageProps = {
+  index: number;
+  picture: PagerPicture;
+  w: number;
+  h: number;
+  active: boolean;
+  scale: SharedValue<number>;
+  tx: SharedValue<number>;
+  ty: SharedValue<number>;
+  onPictureLoad(i: number, iw: number, ih: number): void;
+};
+
+const Page = React.memo(function Page({ index, picture, w, h, active, scale, tx, ty, onPictureLoad }: PageProps) {
+  const [aspect, setAspect] = useState<number | null>(null);
+  const zoom = useAnimatedStyle(
+    () =>
+      active
+        ? { transform: [{ translateX: tx.value }, { translateY: ty.value }, { scale: scale.value }] }
+        : { transform: [{ translateX: 0 }, { translateY: 0 }, { scale: 1 }] },
+    [active],
+  );
+  const source = picture.imageUrl === '' ? { uri: blankUri } : { uri: picture.imageUrl };
+  // Scaled to the page's width with its aspect ratio kept, centred.
+  const picStyle = aspect ? { width: w, height: w / aspect } : { width: w, height: h };
+  return (
+    <View
+      style={[styles.page, { left: index * w, width: w, height: h }]}
+      testID={`pager-page-${index}`}
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Animated.View style={[styles.box, { width: w, height: h }, zoom]}>
+        <Image
+          source={source}
+          style={picStyle}
+          contentFit="contain"
+          recyclingKey={picture.key}
+          cachePolicy="memory-disk"
+          transition={0}
+          accessibilityIgnoresInvertColors
+          onLoad={(e) => {
+            const { width: iw, height: ih } = e.source;
+            if (iw > 0 && ih > 0) setAspect(iw / ih);
+            onPictureLoad(index, iw, ih);
+          }}
+        />
+      </Animated.View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+  page: { position: 'absolute', top: 0, overflow: 'hidden' },
+  box: { alignItems: 'center', justifyContent: 'center' },
+});
