@@ -10,7 +10,7 @@ export function errorMain(message: string) {
 function ErrorMain({ message }: { message: string }) {
   return (
     <SafeAreaView style={styles.page}>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      <ScrollView testID="error-scroll" style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <Text style={styles.error} accessibilityRole="alert">{`Fatal error: ${message}`}</Text>
       </ScrollView>
       <View style={styles.gap} />

@@ -1,0 +1,62 @@
+import { OverlayStore } from './overlay_store';
+
+describe('OverlayStore dialogs', () => {
+  test('a dialog resolves with its result once, and leaves the stack', async () => {
+    const store = new OverlayStore();
+    const p = store.showDialog<number>('gridPage', { initialIndex: 3 }, { fullScreen: true });
+    const [d] = store.getSnapshot().dialogs;
+    expect(d?.options).toEqual({ fullScreen: true, dismissible: true });
+    d?.close(7);
+    d?.close(9);
+    await expect(p).resolves.toBe(7);
+    expect(store.getSnapshot().dialogs).toHaveLength(0);
+  });
+
+  test('Back closes only the top dialog, with null, and leaves a non-dismissible one open', async () => {
+    const store = new OverlayStore();
+    const lower = store.showDialog('a', {});
+    const upper = store.showDialog('b', {}, { dismissible: false });
+    expect(store.back()).toBe(true);
+    expect(store.getSnapshot().dialogs.map((d) => d.key)).toEqual(['a', 'b']);
+    store.getSnapshot().dialogs[1]?.close('done');
+    await expect(upper).resolves.toBe('done');
+    expect(store.back()).toBe(true);
+    await expect(lower).resolves.toBeNull();
+    expect(store.back()).toBe(false);
+  });
+
+  test('an unregistered key resolves null at once instead of hanging', async () => {
+    const unknown: string[] = [];
+    const store = new OverlayStore((k) => k === 'known', (k) => unknown.push(k));
+    await expect(store.showDialog('missing', {})).resolves.toBeNull();
+    expect(unknown).toEqual(['missing']);
+    expect(store.getSnapshot().dialogs).toHaveLength(0);
+  });
+});
+
+describe('OverlayStore snackbars', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('bars are shown one at a time in order; hiding one brings the next after its exit', () => {
+    const store = new OverlayStore();
+    store.showSnackbar({ text: 'one', durationMs: 4000 });
+    store.showSnackbar({ text: 'two', durationMs: 4000 });
+    const first = store.getSnapshot().snackbar;
+    expect(first).toMatchObject({ spec: { text: 'one' }, visible: true });
+
+    store.hideCurrentSnackbar();
+    expect(store.getSnapshot().snackbar).toMatchObject({ spec: { text: 'one' }, visible: false });
+    jest.runAllTimers();
+    const second = store.getSnapshot().snackbar;
+    expect(second).toMatchObject({ spec: { text: 'two' }, visible: true });
+
+    // A late dismissal of the first bar must not take down the second.
+    store.snackbarDismissed(first!.id);
+    expect(store.getSnapshot().snackbar).toBe(second);
+
+    store.snackbarDismissed(second!.id);
+    jest.runAllTimers();
+    expect(store.getSnapshot().snackbar).toBeNull();
+  });
+});
