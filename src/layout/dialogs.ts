@@ -7,8 +7,6 @@ import { SharePon } from './action/share_pon';
 import { registerDialog } from './common/overlay_host';
 import { SettingUserCodeDialog } from './setting_user_code_dialog';
 import { USER_CODE_DIALOG } from './setting_state';
-import { SettingUserCodeDialog } from './setting_user_code_dialog';
-import { USER_CODE_DIALOG } from './setting_state';
 
 let done = false;
 
