@@ -38,6 +38,9 @@ export type SqliteDb = {
   run(sql: string, params?: readonly SqlValue[]): Promise<void>;
   /** INSERT OR REPLACE of one row; column names are the object's keys. */
   insertOrReplace(table: string, values: Record<string, SqlValue>): Promise<void>;
+  /** Closes the connection after the statements already queued. The app keeps
+   * its database open for the life of the process; tests and tools close. */
+  close(): Promise<void>;
 };
 
 export type SqliteOpenOptions = {
