@@ -1,0 +1,283 @@
+// Shared pieces of the browser tests: one web build for all of them, a content
+// server per test that also serves that build, and a fresh headless Chromium
+// profile per test (the app's SQLite lives in the origin's private file system,
+// which only one tab may hold).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  FEED_PATH,
+  MEDIA_PREFIX,
+  VOTE_PATH,
+  startContentServer,
+  type ContentServer,
+  type Faults,
+  type RecordedRequest,
+  type RecordedVote,
+} from '../server/app';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const DIST = path.join(ROOT, 'dist');
+const LOCK = path.join(ROOT, 'node_modules', '.cache', 'pixmora-web-build.lock');
+const STAMP = path.join(DIST, '.build-started');
+/** What the web build is made from; a change to any of these makes dist/ stale. */
+const SOURCES = ['src', 'app.config.ts', 'index.ts', 'metro.config.js', 'babel.config.js', 'package.json'];
+const BUILD_TIMEOUT_MS = 10 * 60_000;
+
+function newestMtime(p: string): number {
+  let st: fs.Stats;
+  try {
+    st = fs.statSync(p);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const name of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, name)));
+  return newest;
+}
+
+/** When the build in dist/ was started (or, lacking our stamp, finished); 0 when there is none. */
+function builtAt(): number {
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) return 0;
+  try {
+    return Number(fs.readFileSync(STAMP, 'utf8')) || 0;
+  } catch {
+    return fs.statSync(path.join(DIST, 'index.html')).mtimeMs;
+  }
+}
+
+function isFresh(): boolean {
+  const at = builtAt();
+  return at > 0 && SOURCES.every((s) => newestMtime(path.join(ROOT, s)) < at);
+}
+
+function lockHolderAlive(): boolean {
+  try {
+    const pid = Number(fs.readFileSync(LOCK, 'utf8'));
+    if (!pid) return true; // being written right now
+    process.kill(pid, 0);
+    return Date.now() - fs.statSync(LOCK).mtimeMs < BUILD_TIMEOUT_MS;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function buildWeb(): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    const keep = (b: Buffer) => {
+      out = (out + b.toString()).slice(-20_000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) {
+        fs.writeFileSync(STAMP, String(started));
+        resolve();
+      } else {
+        reject(new Error(`web build failed (exit ${code}):\n${out}`));
+      }
+    });
+  });
+}
+
+/**
+ * Makes sure dist/ holds a web build of the present sources. Skipped with
+ * PIXMORA_SKIP_BUILD=1 (the caller has just built). Parallel test processes
+ * share one build through a lock file.
+ */
+export async function ensureWebBuild(): Promise<void> {
+  if (process.env.PIXMORA_SKIP_BUILD === '1') {
+    if (!fs.existsSync(path.join(DIST, 'index.html'))) {
+      throw new Error('PIXMORA_SKIP_BUILD=1 but dist/index.html is missing; run npm run build:web');
+    }
+    return;
+  }
+  const deadline = Date.now() + BUILD_TIMEOUT_MS;
+  for (;;) {
+    if (isFresh()) return;
+    let fd: number | null = null;
+    fs.mkdirSync(path.dirname(LOCK), { recursive: true });
+    try {
+      fd = fs.openSync(LOCK, 'wx');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+    if (fd !== null) {
+      try {
+        fs.writeSync(fd, String(process.pid));
+        fs.closeSync(fd);
+        // Another process may have finished a build between our check and the lock.
+        if (!isFresh()) await buildWeb();
+        return;
+      } finally {
+        fs.rmSync(LOCK, { force: true });
+      }
+    }
+    if (!lockHolderAlive()) {
+      fs.rmSync(LOCK, { force: true });
+      continue;
+    }
+    if (Date.now() > deadline) throw new Error(`gave up waiting for the web build lock ${LOCK}`);
+    await new Promise((r) => setTimeout(r, 500));
+  }
+}
+
+export interface StartAppOptions {
+  faults?: Faults;
+  /** Items made when the data directory is new (default 300). */
+  items?: number;
+  perPage?: number;
+  /** Reuse a data directory (kept afterwards); default: a fresh one, removed on close. */
+  dataDir?: string;
+  staticDir?: string;
+}
+
+export interface App {
+  origin: string;
+  server: ContentServer;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** The content server on a free port, serving the web build too. */
+export async function startApp(opts: StartAppOptions = {}): Promise<App> {
+  const ownDir = opts.dataDir === undefined;
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-e2e-data-'));
+  const server = await startContentServer({
+    port: 0,
+    dataDir,
+    staticDir: opts.staticDir ?? DIST,
+    faults: opts.faults,
+    items: opts.items,
+    perPage: opts.perPage,
+  });
+  return {
+    origin: server.origin,
+    server,
+    dataDir,
+    async close() {
+      await server.close();
+      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface BrowserSession {
+  context: BrowserContext;
+  /** The first tab of the fresh profile. */
+  page: Page;
+  /** Uncaught page errors and console errors, from every tab, in order. */
+  errors: string[];
+  /** Throws when an error was recorded that none of `ignore` matches. */
+  assertNoErrors(ignore?: RegExp[]): void;
+  close(): Promise<void>;
+}
+
+export interface LaunchOptions {
+  /** Default: a phone-sized window, 412 x 915. */
+  viewport?: { width: number; height: number };
+  /** Reuse a profile directory (kept afterwards); default: a fresh one, removed on close. */
+  profileDir?: string;
+  contextOptions?: BrowserContextOptions;
+}
+
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+/** Headless Chromium (the system's, never a downloaded one) with a fresh profile. */
+export async function launchBrowser(opts: LaunchOptions = {}): Promise<BrowserSession> {
+  const ownDir = opts.profileDir === undefined;
+  const profileDir = opts.profileDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-e2e-profile-'));
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--no-sandbox'],
+    viewport: opts.viewport ?? { width: 412, height: 915 },
+    ...opts.contextOptions,
+  });
+  const errors: string[] = [];
+  const watch = (page: Page) => {
+    page.on('pageerror', (e) => errors.push(`pageerror: ${e.stack ?? e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(`console.error: ${m.text()} (${m.location().url})`);
+    });
+  };
+  context.pages().forEach(watch);
+  context.on('page', watch);
+  const page = context.pages()[0] ?? (await context.newPage());
+  let closed = false;
+  return {
+    context,
+    page,
+    errors,
+    assertNoErrors(ignore: RegExp[] = []) {
+      const left = errors.filter((e) => !ignore.some((re) => re.test(e)));
+      if (left.length > 0) throw new Error(`errors in the browser:\n${left.join('\n')}`);
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await context.close();
+      if (ownDir) fs.rmSync(profileDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** What the content server has seen, sorted by kind. */
+export function recorded(server: ContentServer): {
+  votes: RecordedVote[];
+  acceptedVotes: RecordedVote[];
+  feedRequests: RecordedRequest[];
+  voteRequests: RecordedRequest[];
+  pictureRequests: RecordedRequest[];
+} {
+  return {
+    votes: [...server.votes],
+    acceptedVotes: server.votes.filter((v) => v.accepted),
+    feedRequests: server.requests.filter((r) => r.path === FEED_PATH),
+    voteRequests: server.requests.filter((r) => r.path === VOTE_PATH),
+    pictureRequests: server.requests.filter((r) => r.path.startsWith(MEDIA_PREFIX)),
+  };
+}
+
+/** Polls `check` until it returns a value other than undefined/false, or throws after `timeoutMs`. */
+export async function waitUntil<T>(
+  check: () => T | undefined | false | Promise<T | undefined | false>,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await check();
+    if (v !== undefined && v !== false) return v;
+    if (Date.now() > end) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * In the page: how many card pictures from the content server are fully drawn.
+ * Matches expo-image's <img> elements by their source, so it does not depend on
+ * how the grid nests them.
+ */
+export function drawnPictures(page: Page): Promise<number> {
+  return page.evaluate(
+    (prefix) =>
+      Array.from(document.images).filter(
+        (img) => img.currentSrc.includes(prefix) && img.complete && img.naturalWidth > 0,
+      ).length,
+    MEDIA_PREFIX,
+  );
+}

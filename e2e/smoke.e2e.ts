@@ -1,0 +1,26 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { ensureWebBuild, launchBrowser, startApp, type App, type BrowserSession } from './harness';
+
+let app: App;
+let browser: BrowserSession;
+
+before(async () => {
+  await ensureWebBuild();
+  app = await startApp();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+test('the web build loads without errors', async () => {
+  const res = await browser.page.goto(app.origin);
+  assert.equal(res?.status(), 200);
+  assert.equal(await browser.page.title(), 'Pixmora');
+  // Give the app a moment to start up and ask for its first page.
+  await browser.page.waitForLoadState('networkidle');
+  browser.assertNoErrors();
+});
