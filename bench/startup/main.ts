@@ -1,0 +1,142 @@
+// Start-up time of the web build: from navigation to the first 20 card
+// pictures drawn, against a hand-written page that fetches the same feed page
+// and shows the same 20 pictures (the floor). The two alternate, each round in
+// a fresh browser profile, so neither profits from a cache the other warmed.
+// Also prints the size of the main JavaScript bundle.
+//
+//   node --import tsx bench/startup/main.ts [--rounds 10]
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import zlib from 'node:zlib';
+import { DIST, ensureWebBuild, launchBrowser, startApp } from '../../e2e/harness';
+import { MEDIA_PREFIX } from '../../server/app';
+
+const PICTURES = 20;
+const ROUND_TIMEOUT_MS = 60_000;
+const GOAL_RATIO = 2;
+const GOAL_GZIP_KB = 450;
+
+const { values } = parseArgs({ options: { rounds: { type: 'string' } } });
+const rounds = Math.max(1, Number(values.rounds ?? 10) || 10);
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+/** Serves the floor page on its own port. */
+async function startFloorServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const html = fs.readFileSync(path.join(__dirname, 'floor.html'));
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
+    res.end(html);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((r) => { server.close(() => r()); server.closeAllConnections(); }),
+  };
+}
+
+/** One fresh profile: milliseconds from navigation start until 20 server pictures are drawn. */
+async function measure(url: string): Promise<number> {
+  const browser = await launchBrowser();
+  try {
+    const { page } = browser;
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      ({ prefix, count }) => {
+        const drawn = Array.from(document.images).filter(
+          (img) => img.currentSrc.includes(prefix) && img.complete && img.naturalWidth > 0,
+        ).length;
+        // performance.now() counts from the navigation's start.
+        return drawn >= count ? performance.now() : false;
+      },
+      { prefix: MEDIA_PREFIX, count: PICTURES },
+      { polling: 'raf', timeout: ROUND_TIMEOUT_MS },
+    );
+    const ms = (await handle.jsonValue()) as number;
+    browser.assertNoErrors();
+    return ms;
+  } finally {
+    await browser.close();
+  }
+}
+
+function bundleSizes(): { file: string; raw: number; gzip: number }[] {
+  const index = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  const srcs = [...index.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]!);
+  return srcs.map((src) => {
+    const data = fs.readFileSync(path.join(DIST, src.replace(/^\//, '')));
+    return { file: src, raw: data.length, gzip: zlib.gzipSync(data, { level: 9 }).length };
+  });
+}
+
+function otherJs(mainFiles: string[]): { count: number; raw: number; gzip: number } {
+  const out = { count: 0, raw: 0, gzip: 0 };
+  const walk = (dir: string) => {
+    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (p.endsWith('.js') && !mainFiles.some((m) => p.endsWith(m))) {
+        const data = fs.readFileSync(p);
+        out.count++;
+        out.raw += data.length;
+        out.gzip += zlib.gzipSync(data, { level: 9 }).length;
+      }
+    }
+  };
+  walk(path.join(DIST, '_expo'));
+  return out;
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+async function main(): Promise<void> {
+  await ensureWebBuild();
+  const app = await startApp();
+  const floor = await startFloorServer();
+  const appUrl = `${app.origin}/`;
+  const floorUrl = `${floor.url}?api=${encodeURIComponent(app.origin)}`;
+  try {
+    // One unmeasured round of each warms the OS file cache and the server.
+    await measure(appUrl);
+    await measure(floorUrl);
+    const appMs: number[] = [];
+    const floorMs: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      appMs.push(await measure(appUrl));
+      floorMs.push(await measure(floorUrl));
+      process.stdout.write(`round ${i + 1}/${rounds}: app ${appMs[i]!.toFixed(0)} ms, floor ${floorMs[i]!.toFixed(0)} ms\n`);
+    }
+    const a = median(appMs);
+    const f = median(floorMs);
+    console.log('\nNavigation to first 20 card pictures drawn (headless Chromium, fresh profile each round)');
+    console.log(`  web build  median ${a.toFixed(0)} ms  (min ${Math.min(...appMs).toFixed(0)}, max ${Math.max(...appMs).toFixed(0)})`);
+    console.log(`  floor page median ${f.toFixed(0)} ms  (min ${Math.min(...floorMs).toFixed(0)}, max ${Math.max(...floorMs).toFixed(0)})`);
+    const ratio = a / f;
+    console.log(`  ratio ${ratio.toFixed(2)}x  (goal <= ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})`);
+  } finally {
+    await floor.close();
+    await app.close();
+  }
+
+  const mains = bundleSizes();
+  const raw = mains.reduce((s, m) => s + m.raw, 0);
+  const gz = mains.reduce((s, m) => s + m.gzip, 0);
+  console.log('\nMain JavaScript loaded by index.html');
+  for (const m of mains) console.log(`  ${m.file}: ${kb(m.raw)} raw, ${kb(m.gzip)} gzip`);
+  console.log(`  total ${kb(raw)} raw, ${kb(gz)} gzip  (goal <= ${GOAL_GZIP_KB} KB gzip: ${gz / 1024 <= GOAL_GZIP_KB ? 'met' : 'NOT met'})`);
+  const rest = otherJs(mains.map((m) => m.file.replace(/^\//, '')));
+  if (rest.count > 0) console.log(`  loaded later: ${rest.count} chunks, ${kb(rest.raw)} raw, ${kb(rest.gzip)} gzip`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
