@@ -65,9 +65,9 @@ export async function migrateAndroidDatabase(): Promise<void> {
   if (!(await fs.exists(path))) return;
 
   try {
-    // Version 1 and no creation step: at most the user version changes.
-    // The connection is left open, as the local database's is.
-    const db = await platform.sqlite.open(path, { version: 1 });
+    // Version 1, no creation step and its own journal mode: at most the user
+    // version changes. The connection is left open, as the local database's is.
+    const db = await platform.sqlite.open(path, { version: 1, keepJournalMode: true });
     const rows = await db.query(
       'SELECT id, my_vote, rating_date, has_viewed FROM pint WHERE my_vote != 0 OR has_viewed = 1',
     );

@@ -74,7 +74,7 @@ export async function openVersioned(raw: RawSqlite, options: SqliteOpenOptions, 
     throw new RangeError(`Database version must be a positive integer, got ${version}`);
   }
   try {
-    if (tuning.wal) {
+    if (tuning.wal && !options.keepJournalMode) {
       await raw.all('PRAGMA journal_mode = WAL', []);
       await raw.exec('PRAGMA synchronous = NORMAL');
     }
