@@ -249,7 +249,17 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     const method = req.method ?? 'GET';
     const p = url.pathname;
     requests.push({ method, path: p, query: Object.fromEntries(url.searchParams) });
+    // Any origin may call (e.g. Metro's dev server on another port); nothing here depends on cookies.
     res.setHeader('Access-Control-Allow-Origin', '*');
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, HEAD, POST',
+        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Max-Age': '86400',
+      });
+      res.end();
+      return;
+    }
 
     if (p === FAULTS_PATH) {
       if (method === 'POST') {
