@@ -13,6 +13,7 @@ import { formatDelimiter } from '../utils/formatter';
 import { isFailure, simpleHttpPost } from '../utils/simple_http';
 import { overlay } from './common/overlay';
 import { ViewLink } from './common/view_link';
+import { errorText } from './action/picture_fetch';
 
 /** What the grid hands the pager when it opens it. `items` is the grid's own list. */
 export type GridPageProps = {
@@ -222,7 +223,7 @@ export class _GridPageState {
   /** Work nobody waits for: its failure is written to the debug log instead of going unhandled. */
   private unawaited(what: string, work: Promise<unknown>): void {
     work.catch((e: unknown) => {
-      platform.log.debug(`RZDEBUG: ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+      platform.log.debug(`RZDEBUG: ${what} failed: ${errorText(e)}`);
     });
   }
 }

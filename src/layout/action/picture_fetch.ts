@@ -44,11 +44,16 @@ export async function fetchPicture(url: string, timeoutMs = pictureFetchTimeoutM
 
 /** The text a dialog's status line shows for a failure. */
 export function errorText(e: unknown): string {
-  if (!(e instanceof Error)) return String(e);
+  // Checked by shape: errors made in another realm (a worker, a test sandbox) fail instanceof.
+  const message = (x: unknown) =>
+    typeof x === 'object' && x !== null && typeof (x as { message?: unknown }).message === 'string'
+      ? (x as { message: string }).message
+      : null;
+  const text = message(e);
+  if (text === null) return String(e);
   // Fetch reports "fetch failed" and keeps the reason in `cause`.
-  const cause = (e as { cause?: unknown }).cause;
-  const why = cause instanceof Error ? cause.message : '';
-  return why && why !== e.message ? `${e.message} (${why})` : e.message;
+  const why = message((e as { cause?: unknown }).cause);
+  return why && why !== text ? `${text} (${why})` : text;
 }
 
 /**

@@ -1,0 +1,315 @@
+import { once } from 'node:events';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { conn, resetConnForTests } from '../db/conn';
+import { globalConfig, resetGlobalConfigForTests } from '../global/globalconfig';
+import { PrefKeys } from '../global/pref_keys';
+import { installPlatform } from '../platform';
+import { createNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
+import { SchemaCat } from '../schema/schema_cat';
+import { SchemaPon } from '../schema/schema_pon';
+import { createRecordingOverlay, installOverlay } from './common/overlay';
+import { _GridPageState } from './grid_page_state';
+
+// One server for the feed and the vote. Votes answer from a script, in order;
+// each answer may wait, so a test can hold an answer back.
+type VoteAnswer = { status?: number; type?: string; body: unknown; delayMs?: number };
+let voteAnswers: VoteAnswer[] = [];
+let votes: string[] = [];
+let answered = 0;
+let feedRequests: URLSearchParams[] = [];
+let nextFeedId = 1000;
+let server: http.Server;
+let origin: string;
+let p: NodePlatform;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname === '/tavu/api3/cat/pint') {
+      feedRequests.push(url.searchParams);
+      const pints = Array.from({ length: 10 }, () => ({ id: nextFeedId++, image_url: '', title: 'more' }));
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ success: true, has_next: true, page: feedRequests.length, pints }));
+      return;
+    }
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString('utf8')));
+    req.on('end', () => {
+      votes.push(body);
+      const a = voteAnswers.shift() ?? { body: { success: true } };
+      setTimeout(() => {
+        res.writeHead(a.status ?? 200, { 'Content-Type': a.type ?? 'application/json' });
+        res.end(typeof a.body === 'string' ? a.body : JSON.stringify(a.body));
+        answered += 1;
+      }, a.delayMs ?? 0);
+    });
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+
+let overlay: ReturnType<typeof createRecordingOverlay>;
+
+beforeEach(async () => {
+  voteAnswers = [];
+  votes = [];
+  answered = 0;
+  feedRequests = [];
+  p = createNodePlatform({ dataDir: makeTempDataDir('pixmora-pager-'), nowMicros: Date.UTC(2026, 0, 1) * 1000 });
+  installPlatform(p);
+  overlay = createRecordingOverlay();
+  installOverlay(overlay);
+  resetConnForTests();
+  resetGlobalConfigForTests();
+  globalConfig.baseUrl = origin;
+  await conn.initDB();
+});
+
+afterEach(async () => {
+  await p.close();
+});
+
+const makeItems = (n: number) =>
+  Array.from({ length: n }, (_, i) => new SchemaPon({ id: i + 1, title: `pic ${i + 1}`, image_url: `${origin}/m/${i + 1}.png`, rating_value: 5 }));
+
+async function open(items: SchemaPon[], initialIndex: number, schemaCat = new SchemaCat('new')) {
+  const pager = new _GridPageState({ initialIndex, schemaCat, items });
+  await pager.loadData();
+  return pager;
+}
+
+const rowOf = async (id: number) =>
+  (await conn.db.query('SELECT my_vote, has_viewed FROM pon WHERE id = ?', [id]))[0] ?? null;
+
+/** Waits, in small steps, for something the app does without being awaited. */
+async function until(check: () => boolean | Promise<boolean>, what: string) {
+  for (let i = 0; i < 200; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** Lets an answer that has been sent be fully handled. */
+const drain = () => new Promise((r) => setTimeout(r, 50));
+
+describe('opening and paging', () => {
+  test('opens on the tapped item, stored as viewed even when closed at once', async () => {
+    const items = makeItems(6);
+    const pager = new _GridPageState({ initialIndex: 3, schemaCat: new SchemaCat('new'), items });
+    expect(pager.current).toBe(items[3]);
+    expect(pager.title()).toBe('pic 4');
+    const loading = pager.loadData();
+    pager.dispose();
+    await loading;
+    expect(await rowOf(4)).toEqual({ my_vote: 0, has_viewed: 1 });
+    expect(pager.currentIndex).toBe(3);
+  });
+
+  // Arriving at the page fifth from the end loads the next page, from either side; nothing else does.
+  test.each([
+    { name: 'open at 15', length: 20, open: 15, path: [], loads: 0 },
+    { name: '14 -> 15', length: 20, open: 14, path: [15], loads: 1 },
+    { name: '16 -> 15', length: 20, open: 16, path: [15], loads: 1 },
+    { name: '13 -> 14', length: 20, open: 13, path: [14], loads: 0 },
+    { name: '17 -> 16', length: 20, open: 17, path: [16], loads: 0 },
+    { name: 'on through the appended page', length: 20, open: 14, path: [15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25], loads: 2 },
+    { name: 'fewer than 5 items', length: 4, open: 0, path: [1, 2, 3, 2, 1, 0], loads: 0 },
+  ])('$name', async ({ length, open: at, path, loads }) => {
+    const items = makeItems(length);
+    const pager = await open(items, at);
+    for (const i of path) await pager.onPageChanged(i);
+    expect(feedRequests).toHaveLength(loads);
+    expect(items).toHaveLength(length + 10 * loads);
+    const last = path.at(-1) ?? at;
+    expect(pager.current).toBe(items[last]);
+    for (const i of [at, ...path]) expect((await rowOf(items[i]!.id))?.has_viewed).toBe(1);
+  });
+
+  test('quick page changes leave the last page current and mark every one of them', async () => {
+    const items = makeItems(20);
+    const pager = await open(items, 0);
+    await Promise.all([1, 2, 3].map((i) => pager.onPageChanged(i)));
+    expect(pager.current).toBe(items[3]);
+    expect(pager.currentIndex).toBe(3);
+    for (const id of [1, 2, 3, 4]) expect((await rowOf(id))?.has_viewed).toBe(1);
+  });
+
+  test('a failing page change is written to the debug log, not left unhandled', async () => {
+    const items = makeItems(6);
+    const broken = { loadNextPage: () => Promise.reject(new Error('feed broke')) } as unknown as SchemaCat;
+    const pager = await open(items, 0, broken);
+    pager.pageChanged(1);
+    await until(() => p.log.lines.some((l) => l.includes('onPageChanged failed: feed broke')), 'the log line');
+    expect((await rowOf(2))?.has_viewed).toBe(1);
+  });
+
+  test('the next two pictures are fetched ahead, blank ones skipped', async () => {
+    const items = makeItems(5);
+    items[2]!.imageUrl = '';
+    const pager = await open(items, 0);
+    expect(pager.prefetchUrls(0)).toEqual([items[1]!.imageUrl]);
+    expect(pager.prefetchUrls(2)).toEqual([items[3]!.imageUrl, items[4]!.imageUrl]);
+    expect(pager.prefetchUrls(4)).toEqual([]);
+  });
+});
+
+describe('bottom bar', () => {
+  test.each([
+    { vote: 1, rating: 1234567, up: '#F76868', down: null, text: '1,234,567' },
+    { vote: -1, rating: -1500, up: null, down: '#7193FF', text: '-1,500' },
+    { vote: 0, rating: 0, up: null, down: null, text: '0' },
+    { vote: 2, rating: 999, up: null, down: null, text: '999' },
+  ])('vote $vote, rating $rating', async ({ vote, rating, up, down, text }) => {
+    const items = makeItems(1);
+    items[0]!.myVote = vote;
+    items[0]!.ratingValue = rating;
+    const pager = await open(items, 0);
+    expect(pager.pageBottom()).toEqual({ upColor: up, downColor: down, rating: text });
+  });
+});
+
+describe('votes', () => {
+  const fields = (raw: string) => Object.fromEntries(new URLSearchParams(raw));
+
+  // Each press sends the vote the record holds when its request is built.
+  test.each([
+    { name: 'up, up', start: 0, presses: ['voteUp', 'voteUp'], sent: ['1', '0'], end: 0 },
+    { name: 'up then down from an up-vote', start: 1, presses: ['voteDown', 'voteDown'], sent: ['-1', '0'], end: 0 },
+    { name: 'an odd stored value', start: 7, presses: ['voteDown'], sent: ['-1'], end: -1 },
+  ] as const)('$name', async ({ start, presses, sent, end }) => {
+    const items = makeItems(1);
+    items[0]!.myVote = start;
+    const pager = await open(items, 0);
+    for (const press of presses) {
+      const n = votes.length;
+      pager[press]();
+      await until(() => answered === n + 1, 'the vote answer');
+    }
+    expect(votes.map((v) => fields(v)['my_vote'])).toEqual(sent);
+    expect(pager.current.myVote).toBe(end);
+  });
+
+  test('the fields go in order, with the stored user code or UNDEFINED', async () => {
+    const items = makeItems(1);
+    const pager = await open(items, 0);
+    pager.voteUp();
+    await until(() => votes.length === 1, 'the first vote');
+    await p.prefs.open().setString(PrefKeys.userCode, 'ab12ab12ab12ab12ab12ab12ab12ab12');
+    pager.voteUp();
+    await until(() => votes.length === 2, 'the second vote');
+    expect(votes).toEqual([
+      'pint_id=1&user_code=UNDEFINED&my_vote=1',
+      'pint_id=1&user_code=ab12ab12ab12ab12ab12ab12ab12ab12&my_vote=0',
+    ]);
+  });
+
+  test('the vote shows at once, before the server answers', async () => {
+    const items = makeItems(1);
+    const pager = await open(items, 0);
+    voteAnswers = [{ body: { success: true, rating_value: 9 }, delayMs: 200 }];
+    pager.voteUp();
+    expect(pager.pageBottom().upColor).toBe('#F76868');
+    expect(pager.current.ratingValue).toBe(5);
+    await until(() => pager.current.ratingValue === 9, 'the new rating');
+  });
+
+  // What the answer does to the rating and the stored row (the row starts with the viewed mark only).
+  test.each([
+    { name: 'accepted with a rating', answer: { body: { success: true, rating_value: 42 } }, rating: 42, stored: 1 },
+    { name: 'accepted without a rating', answer: { body: { success: true } }, rating: 5, stored: 1 },
+    { name: 'a 500 with a JSON object still counts', answer: { status: 500, body: { oops: 1 } }, rating: 5, stored: 1 },
+    { name: 'refused', answer: { body: { success: false, rating_value: 42 } }, rating: 5, stored: 0 },
+    { name: 'an HTML error page', answer: { status: 502, type: 'text/html', body: '<h1>bad</h1>' }, rating: 5, stored: 0 },
+  ])('$name', async ({ answer, rating, stored }) => {
+    const items = makeItems(1);
+    const pager = await open(items, 0);
+    voteAnswers = [answer];
+    pager.voteUp();
+    await until(() => answered === 1, 'the answer');
+    if (stored) await until(async () => (await rowOf(1))?.my_vote === 1, 'the stored vote');
+    else await drain();
+    expect(pager.current.myVote).toBe(1);
+    expect(pager.current.ratingValue).toBe(rating);
+    expect(await rowOf(1)).toEqual({ my_vote: stored, has_viewed: 1 });
+  });
+
+  test('a rating that is no integer is logged, and nothing is stored', async () => {
+    const items = makeItems(1);
+    const pager = await open(items, 0);
+    voteAnswers = [{ body: { success: true, rating_value: '42' } }];
+    pager.voteUp();
+    await until(() => p.log.lines.some((l) => l.startsWith('RZDEBUG: sendRating failed:')), 'the log line');
+    expect(pager.current.ratingValue).toBe(5);
+    expect(await rowOf(1)).toEqual({ my_vote: 0, has_viewed: 1 });
+  });
+
+  test('two quick presses send the final vote twice, and the answers apply in arrival order', async () => {
+    const items = makeItems(1);
+    const pager = await open(items, 0);
+    voteAnswers = [
+      { body: { success: true, rating_value: 6 }, delayMs: 120 },
+      { body: { success: true, rating_value: 7 }, delayMs: 0 },
+    ];
+    pager.voteUp();
+    pager.voteUp();
+    await until(() => answered === 2, 'both answers');
+    await drain();
+    expect(votes.map((v) => fields(v)['my_vote'])).toEqual(['0', '0']);
+    // The slow first answer arrives last and wins.
+    expect(pager.current.ratingValue).toBe(6);
+    expect(await rowOf(1)).toEqual({ my_vote: 0, has_viewed: 1 });
+  });
+
+  test('an answer after the pager closed still updates and stores the record', async () => {
+    const items = makeItems(1);
+    const pager = await open(items, 0);
+    voteAnswers = [{ body: { success: true, rating_value: 11 }, delayMs: 80 }];
+    pager.voteDown();
+    pager.dispose();
+    await until(async () => (await rowOf(1))?.my_vote === -1, 'the stored vote');
+    expect(items[0]!.ratingValue).toBe(11);
+  });
+});
+
+describe('save, share and the interstitial', () => {
+  test.each(['downloadMedia', 'shareMedia'] as const)('%s opens its dialog on the current item, then the ad gate runs once', async (action) => {
+    const items = makeItems(3);
+    const pager = await open(items, 0);
+    await pager.onPageChanged(1);
+    await until(() => p.ads.fake.interstitials.length === 1, 'the preloaded interstitial');
+    const done = pager[action]();
+    const dialog = overlay.dialogs[0]!;
+    expect(dialog.key).toBe(action === 'downloadMedia' ? 'downloadPon' : 'sharePon');
+    expect(dialog.props['pon']).toBe(items[1]);
+    expect(dialog.options?.fullScreen).toBeFalsy();
+    dialog.close();
+    await done;
+    expect(p.ads.fake.interstitials[0]!.showCount).toBe(1);
+    expect(await p.prefs.open().getInt(PrefKeys.adInterstitialLast)).toBe(Math.floor(p.clock.nowMicros() / 1000));
+  });
+
+  test('closing releases the held interstitial and a banner, and one that loads later', async () => {
+    const items = makeItems(1);
+    const first = await open(items, 0);
+    await until(() => p.ads.fake.interstitials.length === 1 && first.bannerAd !== null, 'both ads');
+    first.dispose();
+    expect(p.ads.fake.interstitials[0]!.disposed).toBe(true);
+    expect(p.ads.fake.banners[0]!.disposed).toBe(true);
+
+    p.ads.fake.bannerMode = 'manual';
+    const second = await open(items, 0);
+    second.dispose();
+    p.ads.fake.banners[1]!.respond('loaded');
+    expect(second.bannerAd).toBeNull();
+    expect(p.ads.fake.banners[1]!.disposed).toBe(true);
+  });
+});
