@@ -1,0 +1,231 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { _AppContainer } from './app_container';
+import { resetConnForTests } from './db/conn';
+import { GlobalConfig, resetGlobalConfigForTests } from './global/globalconfig';
+import { createRecordingOverlay, installOverlay } from './layout/common/overlay';
+import { installPlatform } from './platform';
+import { createNodePlatform, makeTempDataDir, type NodePlatform } from './platform/node';
+
+// The start-up sequence as the real services and the recording fakes see it.
+// Each traced call adds "name" when it starts and "name:done" / "name:failed"
+// when its promise settles, so the trace shows both order and what was awaited.
+
+let p: NodePlatform;
+let events: string[];
+let restores: (() => void)[];
+let overlay: ReturnType<typeof createRecordingOverlay>;
+
+beforeEach(() => {
+  p = createNodePlatform({ dataDir: makeTempDataDir('pixmora-startup-') });
+  installPlatform(p);
+  overlay = createRecordingOverlay();
+  installOverlay(overlay);
+  resetConnForTests();
+  resetGlobalConfigForTests();
+  events = [];
+  restores = [];
+});
+
+afterEach(async () => {
+  for (const restore of restores.reverse()) restore();
+  resetConnForTests();
+  await p.close();
+});
+
+function trace<T extends object>(obj: T, name: keyof T & string, label: string = name): void {
+  const original = obj[name] as unknown as (...args: unknown[]) => unknown;
+  const hadOwn = Object.prototype.hasOwnProperty.call(obj, name);
+  (obj as Record<string, unknown>)[name] = function (this: unknown, ...args: unknown[]) {
+    events.push(label);
+    const result = original.apply(this, args);
+    if (result instanceof Promise) {
+      result.then(
+        () => events.push(`${label}:done`),
+        () => events.push(`${label}:failed`),
+      );
+    }
+    return result;
+  };
+  restores.push(() => {
+    if (hadOwn) (obj as Record<string, unknown>)[name] = original;
+    else delete (obj as Record<string, unknown>)[name];
+  });
+}
+
+/** A container as the app makes it, on screen, with every step traced. */
+function startContainer() {
+  const c = new _AppContainer();
+  trace(c.conn, 'initDB');
+  trace(GlobalConfig.prototype, 'checkMigration');
+  trace(c, 'checkConsent');
+  const onItemTapped = c.onItemTapped.bind(c);
+  c.onItemTapped = (i) => {
+    events.push(`onItemTapped(${i})`);
+    onItemTapped(i);
+  };
+  const refresh = c.refresh.bind(c);
+  c.refresh = () => {
+    events.push(c.isLoading ? 'refresh(loading)' : 'refresh');
+    refresh();
+  };
+  trace(c.notifPermission, 'checkPermSnackbar');
+  trace(c.notifScheduler, 'registerDailyTask');
+  const showSnackbar = overlay.showSnackbar.bind(overlay);
+  overlay.showSnackbar = (spec) => {
+    events.push(c.isLoading ? 'snackbar over the blank page' : 'snackbar');
+    showSnackbar(spec);
+  };
+  c.view.attach(() => {});
+  expect(c.initState()).toBe(true);
+  return c;
+}
+
+/** Lets the promises started but not awaited by the sequence settle. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+const AFTER_SETUP = [
+  'checkConsent',
+  'onItemTapped(0)',
+  'refresh(loading)',
+  'refresh',
+  'checkPermSnackbar',
+  'snackbar',
+  'checkPermSnackbar:done',
+  'registerDailyTask',
+  'registerDailyTask:done',
+];
+
+describe('the start-up sequence', () => {
+  it('runs its steps in order on a first start, with the user code stored before the Fresh feed exists', async () => {
+    // A consent form that stays open: the sequence does not wait for it.
+    p.consent.fake.formRequired = true;
+    const c = startContainer();
+    let codeWhenFeedMade: string | null = null;
+    const tapped = c.onItemTapped;
+    c.onItemTapped = (i) => {
+      void p.prefs
+        .open()
+        .getString('user_code')
+        .then((code) => (codeWhenFeedMade = code));
+      tapped(i);
+    };
+
+    await c.loadData();
+    await settle();
+
+    expect(events).toEqual(['initDB', 'initDB:done', 'checkMigration', 'checkMigration:done', ...AFTER_SETUP]);
+    expect(codeWhenFeedMade).toMatch(/^[0-9a-f]{32}$/);
+    expect(c.build()).toMatchObject({ kind: 'shell', selectedIndex: 0, body: { kind: 'grid' } });
+    const body = c.body;
+    expect(body.kind === 'grid' && body.schemaCat.sort).toBe('new');
+    expect(p.consent.fake.count('requestConsentInfoUpdate')).toBe(1);
+    expect(p.consent.fake.formOpen).toBe(true);
+    expect(overlay.snackbars.map((s) => s.text)).toEqual([
+      'Allow notifications to get updates when fresh content arrives?',
+    ]);
+    expect(p.log.lines.filter((l) => l.startsWith('RZDEBUG DIFFHOURS: '))).toHaveLength(1);
+    // Never answered: nothing registered yet.
+    expect(p.scheduler.fake.registrations).toEqual([]);
+  });
+
+  it('registers the daily task at a start after the permission was granted', async () => {
+    const prefs = p.prefs.open();
+    await prefs.setInt('app_version', 140);
+    await prefs.setString('user_code', 'f'.repeat(32));
+    await prefs.setInt('notif_permission_status', 1);
+    const c = startContainer();
+    await c.loadData();
+    await settle();
+    expect(events).toContain('registerDailyTask:done');
+    expect(overlay.snackbars).toEqual([]);
+    expect(p.scheduler.fake.registrations.map((r) => r.request.uniqueName)).toEqual(['daily_task']);
+  });
+
+  it('shows the error view when the database cannot be opened, and still runs every later step', async () => {
+    // A directory where the database file should be.
+    mkdirSync(path.join(p.dataDir, 'databases', 'tavu5.db'), { recursive: true });
+    const c = startContainer();
+    await c.loadData();
+    await settle();
+
+    expect(events).toEqual(['initDB', 'initDB:failed', 'checkMigration', 'checkMigration:done', ...AFTER_SETUP]);
+    const view = c.build();
+    expect(view.kind).toBe('error');
+    const message = view.kind === 'error' ? view.message : '';
+    expect(message.startsWith('db_conn\n')).toBe(true);
+    expect(message.length).toBeGreaterThan('db_conn\n'.length + 5);
+    expect(c.startupResult).toEqual({ success: false, message });
+    // The first-run setup was not hurt by the missing database.
+    expect(await p.prefs.open().getString('user_code')).toMatch(/^[0-9a-f]{32}$/);
+    expect(p.consent.fake.count('requestConsentInfoUpdate')).toBe(1);
+  });
+
+  it.each([
+    {
+      label: 'the first-run setup fails',
+      setup: (prefs: ReturnType<NodePlatform['prefs']['open']>) => prefs.setString('app_version', '140'),
+      breakDb: false,
+      message: /^startup\nTypeError: .*app_version/,
+      trace: ['initDB', 'initDB:done', 'checkMigration', 'checkMigration:failed', 'refresh'],
+    },
+    {
+      label: 'the first-run setup fails after a database failure',
+      setup: (prefs: ReturnType<NodePlatform['prefs']['open']>) => prefs.setString('app_version', '140'),
+      breakDb: true,
+      message: /^db_conn\n/,
+      trace: ['initDB', 'initDB:failed', 'checkMigration', 'checkMigration:failed', 'refresh'],
+    },
+    {
+      label: 'the permission check fails',
+      setup: async (prefs: ReturnType<NodePlatform['prefs']['open']>) => {
+        await prefs.setInt('app_version', 140);
+        await prefs.setString('notif_permission_status', 'granted');
+      },
+      breakDb: false,
+      message: /^startup\nTypeError: .*notif_permission_status/,
+      trace: [
+        'initDB',
+        'initDB:done',
+        'checkMigration',
+        'checkMigration:done',
+        ...AFTER_SETUP.slice(0, 5),
+        'checkPermSnackbar:failed',
+        'refresh',
+      ],
+    },
+  ])('leaves the blank page for the error view when $label', async ({ setup, breakDb, message, trace: expected }) => {
+    await setup(p.prefs.open());
+    if (breakDb) mkdirSync(path.join(p.dataDir, 'databases', 'tavu5.db'), { recursive: true });
+    const c = startContainer();
+    await c.loadData();
+    await settle();
+
+    expect(events).toEqual(expected);
+    expect(c.isLoading).toBe(false);
+    const view = c.build();
+    expect(view.kind).toBe('error');
+    expect(view.kind === 'error' && view.message).toMatch(message);
+  });
+
+  it('offers no permission and registers nothing once the container has left the screen', async () => {
+    await p.prefs.open().setInt('notif_permission_status', 1);
+    const c = startContainer();
+    // Closed while the first-run setup runs.
+    const original = GlobalConfig.prototype.checkMigration;
+    GlobalConfig.prototype.checkMigration = function () {
+      c.view.detach();
+      return original.call(this);
+    };
+    restores.push(() => (GlobalConfig.prototype.checkMigration = original));
+
+    await c.loadData();
+    await settle();
+
+    expect(events).not.toContain('checkPermSnackbar');
+    expect(events).not.toContain('registerDailyTask');
+    expect(overlay.snackbars).toEqual([]);
+    expect(p.scheduler.fake.registrations).toEqual([]);
+  });
+});
