@@ -16,6 +16,7 @@ export type NativeBannerEntry = {
   /** Set once load() was called; the view mounts only entries that want loading. */
   wanted: boolean;
   settled: boolean;
+  failed: boolean;
   disposed: boolean;
   onLoaded(): void;
   onFailedToLoad(error: string): void;
@@ -35,10 +36,13 @@ export const nativeBanners = {
   get(id: string): NativeBannerEntry | undefined {
     return entries.get(id);
   },
-  /** The newest banner still waiting for its first load, if any. */
+  /**
+   * The newest banner that is loading, or loaded but not yet held by its
+   * pager. Its view stays mounted across that hand-over, so it is not reloaded.
+   */
   pending(): NativeBannerEntry | null {
     let found: NativeBannerEntry | null = null;
-    for (const e of entries.values()) if (e.wanted && !e.settled && !e.disposed) found = e;
+    for (const e of entries.values()) if (e.wanted && !e.failed && !e.disposed) found = e;
     return found;
   },
   /** Grows with every change, for views that redraw on changes. */
@@ -162,16 +166,17 @@ export function createAdsService(): AdsService {
         size: { ...size },
         wanted: false,
         settled: false,
+        failed: false,
         disposed: false,
         onLoaded() {
           if (entry.settled || entry.disposed) return;
           entry.settled = true;
-          changed();
           handlers.onLoaded(ad);
         },
         onFailedToLoad(error) {
           if (entry.settled || entry.disposed) return;
           entry.settled = true;
+          entry.failed = true;
           changed();
           handlers.onFailedToLoad(ad, error);
         },

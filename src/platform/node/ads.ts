@@ -1,7 +1,7 @@
 import type { AdsService, BannerAd, FullScreenContentCallback, InterstitialAd } from '../types';
 import type { NodeContext } from './context';
 
-// Recording stand-in for the ads service. Loads answer on a later microtask
+// Recording stand-in for the ads service. Loads answer on a later turn of the event loop
 // according to `fake.interstitialMode` / `fake.bannerMode`; in 'manual' mode a
 // request waits until the test answers it (`respond(...)`). Every ad made is
 // kept, so a test can see whether it was shown, dismissed or released.
@@ -54,7 +54,8 @@ export type AdsFake = {
   banners: FakeBanner[];
 };
 
-const later = (fn: () => void) => void Promise.resolve().then(fn);
+// A macrotask, as the real service answers from outside the event loop.
+const later = (fn: () => void) => void setImmediate(fn);
 
 export function createAdsService(_ctx: NodeContext): AdsService & { fake: AdsFake } {
   const fake: AdsFake = {

@@ -8,7 +8,7 @@ import type { NodeContext } from './context';
 
 // Recording stand-in for the consent service. A test sets how the service
 // answers (`fake.canRequestAds`, `fake.updateError`, `fake.formRequired` ...)
-// and reads what the app asked. Listeners are called on a later microtask,
+// and reads what the app asked. Listeners are called on a later turn of the event loop,
 // as the real service calls back later. A required consent form stays open
 // until the test answers it with `fake.answerForm(...)`.
 // Nothing is written to the debug log, so tests can count the app's own lines.
@@ -44,7 +44,8 @@ export type ConsentFake = {
   count(op: ConsentCall['op']): number;
 };
 
-const later = (fn: () => void) => void Promise.resolve().then(fn);
+// A macrotask, as the real service answers from outside the event loop.
+const later = (fn: () => void) => void setImmediate(fn);
 
 export function createConsentService(_ctx: NodeContext): ConsentService & { fake: ConsentFake } {
   let openForm: ((error: FormError | null) => void) | null = null;
