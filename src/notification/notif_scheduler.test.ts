@@ -1,0 +1,173 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import { PrefKeys } from '../global/pref_keys';
+import { installNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
+import { NotifScheduler, callbackDispatcher } from './notif_scheduler';
+
+
+const ROOT = path.resolve(__dirname, '../..');
+const HOUR = 3_600_000_000;
+const DAY = 24 * HOUR;
+
+/** Microseconds since the epoch of a wall-clock time with its offset. */
+function berlin(iso: string, extraMicros = 0): number {
+  return Date.parse(iso) * 1000 + extraMicros;
+}
+
+/** Microseconds since the epoch of a wall-clock time in this process's own zone. */
+function local(y: number, mo: number, d: number, h: number, mi = 0, sec = 0): number {
+  return new Date(y, mo - 1, d, h, mi, sec).getTime() * 1000;
+}
+
+let p: NodePlatform;
+
+beforeEach(() => {
+  p = installNodePlatform({ dataDir: makeTempDataDir('notif-sched-'), nowMicros: local(2026, 6, 10, 10) });
+});
+
+afterEach(() => p.close());
+
+// The local time zone is the process's. Jest hands tests a copy of the
+// environment, so setting TZ here would not reach Date: the cases run in a
+// child process started with the time zone set.
+function delaysIn(tz: string, nows: number[]): number[] {
+  const script = `
+    const load = async (f) => { const m = await import(f); return m.NotifScheduler || m.installNodePlatform ? m : m.default; };
+    const { installNodePlatform, makeTempDataDir } = await load(${JSON.stringify(path.join(ROOT, 'src/platform/node/index.ts'))});
+    const { NotifScheduler } = await load(${JSON.stringify(path.join(ROOT, 'src/notification/notif_scheduler.ts'))});
+    const p = installNodePlatform({ dataDir: makeTempDataDir('notif-tz-'), nowMicros: 0 });
+    const out = JSON.parse(process.argv[1]).map((now) => { p.clock.set(now); return new NotifScheduler().calculateTimeUntilNext4PM(); });
+    process.stdout.write(JSON.stringify(out));`;
+  const stdout = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, JSON.stringify(nows)], {
+    cwd: ROOT,
+    env: { ...process.env, TZ: tz },
+    encoding: 'utf8',
+  });
+  return JSON.parse(stdout) as number[];
+}
+
+describe('calculateTimeUntilNext4PM', () => {
+  const cases: [string, number, number][] = [
+    ['one second before', berlin('2026-06-10T15:59:59+02:00'), 1_000_000],
+    ['exactly at 16:00', berlin('2026-06-10T16:00:00+02:00'), 0],
+    ['one microsecond after', berlin('2026-06-10T16:00:00+02:00', 1), DAY - 1],
+    ['just after midnight', berlin('2026-06-10T00:00:00+02:00'), 16 * HOUR],
+    // After 16:00 on the evening before a change, the target is a fixed 24
+    // hours on: 17:00 local after spring forward, 15:00 after fall back.
+    ['evening before spring forward', berlin('2026-03-28T20:00:00+01:00'), 20 * HOUR],
+    ['evening before fall back', berlin('2026-10-24T20:00:00+02:00'), 20 * HOUR],
+  ];
+
+  it('follows the local time of the Berlin time zone', () => {
+    const got = delaysIn('Europe/Berlin', cases.map((c) => c[1]));
+    expect(cases.map((c, i) => [c[0], got[i]])).toEqual(cases.map((c) => [c[0], c[2]]));
+  });
+
+  it('follows the local time of another zone, not UTC', () => {
+    // 15:59:59 and 16:00 in New York (UTC-4 in June).
+    const ny = (iso: string) => Date.parse(iso) * 1000;
+    expect(delaysIn('America/New_York', [ny('2026-06-10T15:59:59-04:00'), ny('2026-06-10T16:00:00-04:00')])).toEqual([
+      1_000_000, 0,
+    ]);
+  });
+});
+
+describe('registerDailyTask', () => {
+  it.each([
+    ['absent', null],
+    ['denied', 0],
+    ['never asked', 2],
+  ])('does nothing while the permission status is %s', async (_name, status) => {
+    if (status !== null) await p.prefs.open().setInt(PrefKeys.notifPermissionStatus, status);
+    await new NotifScheduler().registerDailyTask();
+    expect(p.scheduler.fake.initializeCount).toBe(0);
+    expect(p.scheduler.fake.registrations).toEqual([]);
+  });
+
+  it('registers the daily task with the entry point once the permission is granted', async () => {
+    await p.prefs.open().setInt(PrefKeys.notifPermissionStatus, 1);
+    await new NotifScheduler().registerDailyTask();
+    expect(p.scheduler.fake.initializeCount).toBe(1);
+    expect(p.scheduler.fake.dispatcher).toBe(callbackDispatcher);
+    expect(p.scheduler.fake.registrations.map((r) => r.request)).toEqual([
+      {
+        uniqueName: 'daily_task',
+        taskName: 'daily_task',
+        frequencyMicros: 86_400_000_000,
+        initialDelayMicros: 6 * HOUR,
+        requiresNetwork: true,
+      },
+    ]);
+  });
+});
+
+describe('the background run', () => {
+  const expectedNotification = {
+    id: 0,
+    title: 'Quipwell',
+    body: 'New Content is Available, check it out!',
+    payload: 'sort_new',
+    android: {
+      channelId: 'content_notification_channel',
+      channelName: 'New Content',
+      channelDescription: 'Daily notification',
+      icon: '@drawable/ic_fiber_new',
+      importance: 'high',
+      priority: 'high',
+      enableVibration: false,
+      playSound: true,
+      channelShowBadge: true,
+      autoCancel: true,
+      showWhen: true,
+    },
+  };
+  const postedLines = [
+    'RZDEBUG: calling runDailyTask',
+    'RZDEBUG: SHOULD SHOW NOTIFICATION',
+    'RZDEBUG: callbackDispatcher - daily_task',
+  ];
+
+  it.each([
+    ['absent', null, true],
+    ['true', true, true],
+    ['false', false, false],
+  ])('with "setting_enable_notif" %s', async (_name, setting, posts) => {
+    if (setting !== null) await p.prefs.open().setBool(PrefKeys.settingEnableNotif, setting);
+    await expect(p.scheduler.fake.runTask('daily_task')).resolves.toBe(true);
+    expect(p.notifications.fake.shown.map((s) => s.request)).toEqual(posts ? [expectedNotification] : []);
+    // Switched off: the notification's own lines are left out; the handler still logs its run.
+    expect(p.log.lines).toEqual(posts ? postedLines : ['RZDEBUG: callbackDispatcher - daily_task']);
+  });
+
+  it('does nothing for another task name, and still answers true', async () => {
+    await expect(p.scheduler.fake.runTask('weekly_task')).resolves.toBe(true);
+    expect(p.notifications.fake.shown).toEqual([]);
+    expect(p.log.lines).toEqual([]);
+  });
+
+  it('runs first at 16:00 and then every 24 hours, each post replacing the last', async () => {
+    await p.prefs.open().setInt(PrefKeys.notifPermissionStatus, 1);
+    await new NotifScheduler().registerDailyTask();
+    p.clock.set(local(2026, 6, 10, 15, 59, 59));
+    expect(await p.scheduler.fake.runDueTasks()).toEqual([]);
+    p.clock.set(local(2026, 6, 10, 16));
+    expect(await p.scheduler.fake.runDueTasks()).toEqual([{ taskName: 'daily_task', result: true }]);
+    p.clock.set(local(2026, 6, 11, 16));
+    expect(await p.scheduler.fake.runDueTasks()).toEqual([{ taskName: 'daily_task', result: true }]);
+    expect(p.notifications.fake.shown).toHaveLength(2);
+    expect(p.notifications.fake.posted()).toHaveLength(1);
+  });
+
+  it('ends with the error of the notification service, before its last debug lines', async () => {
+    p.notifications.fake.failNextShow = new Error('channel refused');
+    await expect(p.scheduler.fake.runTask('daily_task')).rejects.toThrow('channel refused');
+    expect(p.log.lines).toEqual(['RZDEBUG: calling runDailyTask']);
+  });
+
+  it('finds the entry point in a run where nothing was initialised (the app closed)', async () => {
+    expect(p.scheduler.fake.initializeCount).toBe(0);
+    await expect(p.scheduler.fake.runTask('daily_task')).resolves.toBe(true);
+    expect(p.notifications.fake.shown).toHaveLength(1);
+  });
+});
