@@ -1,0 +1,99 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { installPlatform } from '../platform';
+import { createNodePlatform } from '../platform/node';
+import { SchemaPon } from '../schema/schema_pon';
+import { Conn, conn, resetConnForTests } from './conn';
+import { TablePon } from './table_pon';
+
+let dataDir: string;
+let nodePlatform: ReturnType<typeof createNodePlatform> | null = null;
+
+async function useFreshPlatform(dir: string) {
+  await nodePlatform?.close();
+  nodePlatform = createNodePlatform({ dataDir: dir });
+  installPlatform(nodePlatform);
+  resetConnForTests();
+}
+
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-db-'));
+  await useFreshPlatform(dataDir);
+});
+
+afterAll(() => nodePlatform?.close());
+
+const pon = (id: number, myVote: number, hasViewed: boolean, ratingDate: number) =>
+  new SchemaPon({ id, my_vote: myVote, has_viewed: hasViewed ? 1 : 0, rating_date: ratingDate });
+const allRows = () => conn.db.query('SELECT id, rating_date, my_vote, has_viewed FROM pon ORDER BY id');
+
+describe('Conn', () => {
+  test('one instance; initDB makes databases/tavu5.db beside the documents directory and keeps rows across starts', async () => {
+    expect(new Conn()).toBe(conn);
+    expect(conn.isOpen).toBe(false);
+    expect(() => conn.db).toThrow(/not open/);
+
+    expect(await conn.initDB()).toBe(true);
+    expect(new Conn().isOpen).toBe(true);
+    const file = path.join(dataDir, 'databases', 'tavu5.db');
+    expect(fs.existsSync(file)).toBe(true);
+    await new TablePon().savePon(pon(1, 1, true, 5));
+    const tables = await conn.db.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    expect(tables.map((t) => t['name'])).toEqual(['pon', 'preference']);
+    expect(await conn.db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+
+    // Next start on the same file: the creation script (whose plain CREATE TABLE
+    // would fail a second time) does not run, and the row is still there.
+    await useFreshPlatform(dataDir);
+    expect(await conn.initDB()).toBe(true);
+    expect(await allRows()).toEqual([{ id: 1, rating_date: 5, my_vote: 1, has_viewed: 1 }]);
+  });
+
+  test('a failing open leaves the connection closed and can be retried', async () => {
+    // A plain file where the "databases" directory should go.
+    const parent = path.dirname(path.join(dataDir, 'files'));
+    fs.writeFileSync(path.join(parent, 'databases'), 'not a directory');
+    await expect(conn.initDB()).rejects.toThrow();
+    expect(conn.isOpen).toBe(false);
+    fs.rmSync(path.join(parent, 'databases'));
+    expect(await conn.initDB()).toBe(true);
+  });
+});
+
+describe('TablePon', () => {
+  test('loadPonsByIds of no ids needs no open database', async () => {
+    expect(await new TablePon().loadPonsByIds([])).toEqual([]);
+  });
+
+  test('savePon replaces by id, writes default records too, and loadPonsByIds reads back only known ids', async () => {
+    await conn.initDB();
+    const table = new TablePon();
+    await table.savePon(pon(1, 1, true, 10));
+    await table.savePon(pon(1, -1, false, 11));
+    await table.savePon(new SchemaPon({ id: 2 }));
+    expect(await allRows()).toEqual([
+      { id: 1, rating_date: 11, my_vote: -1, has_viewed: 0 },
+      { id: 2, rating_date: 0, my_vote: 0, has_viewed: 0 },
+    ]);
+
+    const got = await table.loadPonsByIds([3, 1, 1, 99]);
+    expect(got.map((p) => ({ ...p }))).toEqual([
+      { id: 1, imageUrl: '', title: '', ratingValue: 0, ratingDate: 11, myVote: -1, hasViewed: false },
+    ]);
+  });
+
+  test('savePons stores a page at once, later records winning, and many ids still come back once each', async () => {
+    await conn.initDB();
+    const table = new TablePon();
+    const many = Array.from({ length: 9000 }, (_, i) => pon(i + 1, (i % 3) - 1, i % 2 === 0, i));
+    many.push(pon(1, 1, false, 77));
+    await table.savePons(many);
+    await table.savePons([]);
+    const ids = [...Array.from({ length: 40000 }, (_, i) => i + 1), 5, 5];
+    const got = await table.loadPonsByIds(ids);
+    expect(got).toHaveLength(9000);
+    expect({ ...got.find((p) => p.id === 1) }).toMatchObject({ myVote: 1, hasViewed: false, ratingDate: 77 });
+  });
+});

@@ -1,0 +1,236 @@
+import { once } from 'node:events';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { conn, resetConnForTests } from '../db/conn';
+import { globalConfig, resetGlobalConfigForTests } from '../global/globalconfig';
+import { PrefKeys } from '../global/pref_keys';
+import { installPlatform } from '../platform';
+import { createNodePlatform } from '../platform/node';
+import { SchemaCat } from './schema_cat';
+import { SchemaPon } from './schema_pon';
+
+// A feed server whose next answers each test scripts; it records every query.
+type Answer = { status?: number; type?: string; body: unknown; delayMs?: number };
+let answers: Answer[] = [];
+let queries: { raw: string; params: URLSearchParams }[] = [];
+let server: http.Server;
+let origin: string;
+let nodePlatform: ReturnType<typeof createNodePlatform>;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    queries.push({ raw: req.url ?? '', params: url.searchParams });
+    const a = answers.shift() ?? { body: { success: true, has_next: false, page: 1, pints: [] } };
+    setTimeout(() => {
+      res.writeHead(a.status ?? 200, { 'Content-Type': a.type ?? 'application/json' });
+      res.end(typeof a.body === 'string' ? a.body : JSON.stringify(a.body));
+    }, a.delayMs ?? 0);
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+
+beforeEach(async () => {
+  answers = [];
+  queries = [];
+  nodePlatform = createNodePlatform({ dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-cat-')) });
+  installPlatform(nodePlatform);
+  resetConnForTests();
+  resetGlobalConfigForTests();
+  globalConfig.baseUrl = origin;
+});
+
+afterEach(() => nodePlatform.close());
+
+const item = (id: number, extra: Record<string, unknown> = {}) => ({
+  id, cat_id: 1, media_type: 'image', image_url: `${origin}/media/${id}.png`, title: `t${id}`, descr: '',
+  rating_value: id * 10, rating_trend: 0, rating_date: 100 + id, my_vote: 0, has_viewed: 0, ...extra,
+});
+const page = (n: number, ids: number[], hasNext = true) => ({
+  body: { success: true, has_next: hasNext, page: n, pints: ids.map((id) => item(id)) },
+});
+const row = (id: number, myVote: number, hasViewed: boolean, ratingDate = 7) =>
+  new SchemaPon({ id, my_vote: myVote, has_viewed: hasViewed ? 1 : 0, rating_date: ratingDate });
+const storedRow = async (id: number) =>
+  (await conn.db.query('SELECT id, rating_date, my_vote, has_viewed FROM pon WHERE id = ?', [id]))[0];
+
+describe('paging', () => {
+  test('asks page 1 of cat 1 first, then the page after the one answered, and stops when told', async () => {
+    await conn.initDB();
+    const cat = new SchemaCat('hot');
+    const items: SchemaPon[] = [];
+    answers = [page(1, [1, 2]), { body: { success: true, has_next: true, pints: [item(3)] } }, page(2, [4], false)];
+
+    expect(await cat.loadNextPage(items)).toEqual({ status: 'loaded', added: 2 });
+    expect([cat.page, cat.hasNext]).toEqual([1, true]);
+    await cat.loadNextPage(items); // no "page" in the answer: the same page is asked for again
+    await cat.loadNextPage(items);
+    expect(await cat.loadNextPage(items)).toEqual({ status: 'skipped', added: 0 });
+
+    expect(queries.map((q) => q.raw)).toEqual([
+      '/tavu/api3/cat/pint?cat_id=1&page=1&user_code=UNDEFINED&sort=hot',
+      '/tavu/api3/cat/pint?cat_id=1&page=2&user_code=UNDEFINED&sort=hot',
+      '/tavu/api3/cat/pint?cat_id=1&page=2&user_code=UNDEFINED&sort=hot',
+    ]);
+    expect(items.map((p) => p.id)).toEqual([1, 2, 3, 4]);
+    expect([cat.page, cat.hasNext, cat.isLoading]).toEqual([2, false, false]);
+  });
+
+  test('a second call while a load is under way returns at once without a request', async () => {
+    await conn.initDB();
+    const cat = new SchemaCat('new');
+    const items: SchemaPon[] = [];
+    answers = [{ ...page(1, [1]), delayMs: 100 }];
+    const first = cat.loadNextPage(items);
+    expect(cat.isLoading).toBe(true);
+    expect(await cat.loadNextPage(items)).toEqual({ status: 'skipped', added: 0 });
+    await first;
+    expect(queries).toHaveLength(1);
+    expect(items.map((p) => p.id)).toEqual([1]);
+  });
+
+  test('an empty page with has_next true appends nothing, keeps paging and touches no table', async () => {
+    // The database is not even open: any query would fail the load.
+    const cat = new SchemaCat('new');
+    const items: SchemaPon[] = [];
+    answers = [page(1, [])];
+    expect(await cat.loadNextPage(items)).toEqual({ status: 'loaded', added: 0 });
+    expect([items.length, cat.hasNext, cat.page]).toEqual([0, true, 1]);
+  });
+
+  test('the same id in two pages is appended twice', async () => {
+    await conn.initDB();
+    const cat = new SchemaCat('new');
+    const items: SchemaPon[] = [];
+    answers = [page(1, [5, 6]), page(2, [6, 7])];
+    await cat.loadNextPage(items);
+    await cat.loadNextPage(items);
+    expect(items.map((p) => p.id)).toEqual([5, 6, 6, 7]);
+  });
+});
+
+describe('merge and hide rules', () => {
+  // 1 is new to this device although the server calls it downvoted and viewed;
+  // 2 has a local down vote, 3 a local viewed mark, 4 a local up vote.
+  const ids = [1, 2, 3, 4];
+  test.each<[string, boolean | null, boolean | null, string, number[]]>([
+    ['nothing stored', null, null, 'new', [1, 3, 4]],
+    ['both off', false, false, 'new', [1, 2, 3, 4]],
+    ['both on', true, true, 'new', [1, 4]],
+    ['both on, favourites keep viewed', true, true, 'fav', [1, 3, 4]],
+    ['hide viewed only', true, false, 'hot', [1, 2, 4]],
+  ])('%s', async (_name, hideViewed, hideDownvoted, sort, shown) => {
+    await conn.initDB();
+    const table = globalConfig.tablePon;
+    await table.savePon(row(2, -1, false));
+    await table.savePon(row(3, 0, true));
+    await table.savePon(row(4, 1, false, 555));
+    const prefs = nodePlatform.prefs.open();
+    if (hideViewed !== null) await prefs.setBool(PrefKeys.settingHideViewed, hideViewed);
+    if (hideDownvoted !== null) await prefs.setBool(PrefKeys.settingHideDownvoted, hideDownvoted);
+    answers = [{ body: { success: true, has_next: true, page: 1, pints: ids.map((id) =>
+      item(id, id === 1 ? { my_vote: -1, has_viewed: 1 } : { my_vote: 1, has_viewed: 1, rating_date: 999 })) } }];
+
+    const items: SchemaPon[] = [];
+    await new SchemaCat(sort).loadNextPage(items);
+
+    expect(items.map((p) => p.id)).toEqual(shown);
+    // The new picture was stored as the server sent it.
+    expect(await storedRow(1)).toEqual({ id: 1, rating_date: 101, my_vote: -1, has_viewed: 1 });
+    // A merged record: the server's picture, title and rating; the local vote, mark and date.
+    expect({ ...items.find((p) => p.id === 4) }).toEqual({
+      id: 4, imageUrl: `${origin}/media/4.png`, title: 't4', ratingValue: 40, ratingDate: 555, myVote: 1, hasViewed: false,
+    });
+    // Known rows are not rewritten by a page load.
+    expect(await storedRow(4)).toEqual({ id: 4, rating_date: 555, my_vote: 1, has_viewed: 0 });
+  });
+});
+
+describe('failures', () => {
+  test('an unreachable or failing server: nothing appended, no further page until a refresh', async () => {
+    await conn.initDB();
+    const cat = new SchemaCat('new');
+    const items: SchemaPon[] = [];
+    answers = [{ status: 502, type: 'text/html', body: '<html>down</html>' }];
+    expect(await cat.loadNextPage(items)).toEqual({ status: 'unavailable', added: 0 });
+    expect([items.length, cat.hasNext, cat.isLoading, cat.page]).toEqual([0, false, false, 0]);
+    expect(await cat.loadNextPage(items)).toEqual({ status: 'skipped', added: 0 });
+    expect(queries).toHaveLength(1);
+
+    // What a pull-to-refresh does: the next call asks again.
+    cat.hasNext = true;
+    answers = [page(1, [9])];
+    await cat.loadNextPage(items);
+    expect(items.map((p) => p.id)).toEqual([9]);
+  });
+
+  test('a non-200 object still sets has_next and page from the answer', async () => {
+    await conn.initDB();
+    const cat = new SchemaCat('new');
+    answers = [{ status: 500, body: { has_next: true, page: 4, pints: [item(1)] } }];
+    const items: SchemaPon[] = [];
+    expect(await cat.loadNextPage(items)).toEqual({ status: 'unavailable', added: 0 });
+    expect([items.length, cat.hasNext, cat.page]).toEqual([0, true, 4]);
+  });
+
+  test.each<[string, unknown]>([
+    ['has_next of the wrong type', { success: true, has_next: 'yes', page: 1, pints: [item(1)] }],
+    ['page of the wrong type', { success: true, has_next: true, page: '1', pints: [item(1)] }],
+    ['pints not an array', { success: true, has_next: true, page: 1, pints: { 0: item(1) } }],
+    ['an item that is not an object', { success: true, has_next: true, page: 1, pints: [item(1), 5] }],
+    ['a malformed item after good ones', { success: true, has_next: true, page: 1, pints: [item(1), item(2, { cat_id: '1' })] }],
+  ])('%s changes nothing and leaves the feed able to retry', async (_name, body) => {
+    await conn.initDB();
+    await globalConfig.tablePon.savePon(row(1, 1, true, 3));
+    const cat = new SchemaCat('new');
+    const items: SchemaPon[] = [new SchemaPon({ id: 50 })];
+    answers = [{ body }];
+
+    const result = await cat.loadNextPage(items);
+    expect(result.status).toBe('failed');
+    expect(items.map((p) => p.id)).toEqual([50]);
+    expect([cat.isLoading, cat.hasNext, cat.page]).toEqual([false, true, 0]);
+    expect(await storedRow(1)).toEqual({ id: 1, rating_date: 3, my_vote: 1, has_viewed: 1 });
+    expect(await storedRow(2)).toBeUndefined();
+    expect(nodePlatform.log.lines.some((l) => l.startsWith('RZDEBUG: loadNextPage(new) failed'))).toBe(true);
+
+    // The next scroll asks for the same page again.
+    answers = [page(1, [2])];
+    await cat.loadNextPage(items);
+    expect(queries.map((q) => q.params.get('page'))).toEqual(['1', '1']);
+    expect(items.map((p) => p.id)).toEqual([50, 2]);
+  });
+
+  test('a database that is not open fails the load without leaving it stuck', async () => {
+    const cat = new SchemaCat('new');
+    answers = [page(1, [1])];
+    const result = await cat.loadNextPage([]);
+    expect(result.status).toBe('failed');
+    expect(cat.isLoading).toBe(false);
+  });
+});
+
+describe('request values', () => {
+  test.each<[string, string]>([
+    ['a&sort=fav', 'a%26sort%3Dfav'],
+    ['0123456789abcdefABCDEF0123456789', '0123456789abcdefABCDEF0123456789'],
+    ['a b/é', 'a%20b%2F%C3%A9'],
+  ])('user code %p goes out as %p', async (code, sent) => {
+    await nodePlatform.prefs.open().setString(PrefKeys.userCode, code);
+    answers = [page(1, [])];
+    await new SchemaCat('new').loadNextPage([]);
+    expect(queries[0]!.raw).toBe(`/tavu/api3/cat/pint?cat_id=1&page=1&user_code=${sent}&sort=new`);
+    expect([queries[0]!.params.get('user_code'), queries[0]!.params.get('sort')]).toEqual([code, 'new']);
+  });
+});
