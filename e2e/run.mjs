@@ -29,7 +29,7 @@ if (files.length === 0) {
   process.exit(1);
 }
 
-const built = await run(['--import', 'tsx', '-e', "require('./e2e/harness.ts').ensureWebBuild().catch((e) => { console.error(e.message); process.exit(1); })"]);
+const built = await run(['--import', 'tsx', '-e', "require('./e2e/web_build.ts').ensureWebBuild().catch((e) => { console.error(e.message); process.exit(1); })"]);
 if (built !== 0) process.exit(built);
 
 const code = await run(['--import', 'tsx', '--test', '--test-concurrency=4', ...files], { PIXMORA_SKIP_BUILD: '1' });

@@ -1,0 +1,120 @@
+// Keeps dist/ holding a web build of the present sources, once for all test
+// processes. Kept apart from the browser harness so a check costs no browser library.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const DIST = path.join(ROOT, 'dist');
+const LOCK = path.join(ROOT, 'node_modules', '.cache', 'pixmora-web-build.lock');
+const STAMP = path.join(DIST, '.build-started');
+/** What the web build is made from; a change to any of these makes dist/ stale. */
+const SOURCES = ['src', 'app.config.ts', 'index.ts', 'metro.config.js', 'babel.config.js', 'package.json'];
+const BUILD_TIMEOUT_MS = 10 * 60_000;
+
+function newestMtime(p: string): number {
+  let st: fs.Stats;
+  try {
+    st = fs.statSync(p);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const name of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, name)));
+  return newest;
+}
+
+/** When the build in dist/ was started (or, lacking our stamp, finished); 0 when there is none. */
+function builtAt(): number {
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) return 0;
+  try {
+    return Number(fs.readFileSync(STAMP, 'utf8')) || 0;
+  } catch {
+    return fs.statSync(path.join(DIST, 'index.html')).mtimeMs;
+  }
+}
+
+function isFresh(): boolean {
+  const at = builtAt();
+  return at > 0 && SOURCES.every((s) => newestMtime(path.join(ROOT, s)) < at);
+}
+
+function lockHolderAlive(): boolean {
+  try {
+    const pid = Number(fs.readFileSync(LOCK, 'utf8'));
+    if (!pid) return true; // being written right now
+    process.kill(pid, 0);
+    return Date.now() - fs.statSync(LOCK).mtimeMs < BUILD_TIMEOUT_MS;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function buildWeb(): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    const keep = (b: Buffer) => {
+      out = (out + b.toString()).slice(-20_000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) {
+        fs.writeFileSync(STAMP, String(started));
+        resolve();
+      } else {
+        reject(new Error(`web build failed (exit ${code}):\n${out}`));
+      }
+    });
+  });
+}
+
+/**
+ * Makes sure dist/ holds a web build of the present sources. Skipped with
+ * PIXMORA_SKIP_BUILD=1 (the caller has just built). Parallel test processes
+ * share one build through a lock file.
+ */
+export async function ensureWebBuild(): Promise<void> {
+  if (process.env.PIXMORA_SKIP_BUILD === '1') {
+    if (!fs.existsSync(path.join(DIST, 'index.html'))) {
+      throw new Error('PIXMORA_SKIP_BUILD=1 but dist/index.html is missing; run npm run build:web');
+    }
+    return;
+  }
+  const deadline = Date.now() + BUILD_TIMEOUT_MS;
+  for (;;) {
+    if (isFresh()) return;
+    let fd: number | null = null;
+    fs.mkdirSync(path.dirname(LOCK), { recursive: true });
+    try {
+      fd = fs.openSync(LOCK, 'wx');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+    if (fd !== null) {
+      try {
+        fs.writeSync(fd, String(process.pid));
+        fs.closeSync(fd);
+        // Another process may have finished a build between our check and the lock.
+        if (!isFresh()) await buildWeb();
+        return;
+      } finally {
+        fs.rmSync(LOCK, { force: true });
+      }
+    }
+    if (!lockHolderAlive()) {
+      fs.rmSync(LOCK, { force: true });
+      continue;
+    }
+    if (Date.now() > deadline) throw new Error(`gave up waiting for the web build lock ${LOCK}`);
+    await new Promise((r) => setTimeout(r, 500));
+  }
+}
