@@ -21,6 +21,8 @@ test('one instance, made at first use, sharing the one connection', () => {
   expect(globalConfig.tablePon.conn).toBe(conn);
   globalConfig.baseUrl = 'http://127.0.0.1:1';
   expect(new GlobalConfig().baseUrl).toBe('http://127.0.0.1:1');
+  expect(globalConfig).toBeInstanceOf(GlobalConfig);
+  expect('tablePon' in globalConfig).toBe(true);
 });
 
 test.each<[string, 'web' | 'android' | 'node', string | undefined, string]>([

@@ -65,6 +65,13 @@ export const globalConfig: GlobalConfig = new Proxy({} as GlobalConfig, {
   set(_target, key, value) {
     return Reflect.set(new GlobalConfig(), key, value);
   },
+  has(_target, key) {
+    return Reflect.has(new GlobalConfig(), key);
+  },
+  // So that `globalConfig instanceof GlobalConfig` holds, without creating the instance early.
+  getPrototypeOf() {
+    return GlobalConfig.prototype;
+  },
 });
 
 /** Tests only: the next use of `globalConfig` makes a new instance (new origin, new TablePon). */
