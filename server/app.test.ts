@@ -310,6 +310,9 @@ test('serves a web build with an index.html fallback, and no cross-origin isolat
   ]);
   expect((await get('/sqlite.wasm')).headers.get('content-type')).toBe('application/wasm');
   expect((await get('/_expo/static/js/missing.js')).status).toBe(404);
+  // Browsers ask for an icon on every page; a build without one still gets one, not a logged 404.
+  const icon = await get('/favicon.ico');
+  expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/png']);
   for (const raw of ['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt']) {
     expect([raw, await rawGet(s, raw)]).toEqual([raw, 404]);
   }

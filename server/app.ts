@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { encodePng } from './png';
 import { ContentStore, type ItemRow, type Sort } from './store';
 
 export type FaultTarget = 'feed' | 'vote' | 'pictures';
@@ -489,6 +490,11 @@ function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, root: 
     file = path.join(file, 'index.html');
     stat = statOrNull(file);
   }
+  if (!stat?.isFile() && rel === '/favicon.ico') {
+    // Browsers ask for it on every page; a build without one would log a 404 each time.
+    res.setHeader('Cache-Control', 'public, max-age=86400');
+    return sendBytes(req, res, 200, 'image/png', FAVICON);
+  }
   if (!stat?.isFile()) {
     // A missing asset must not turn into HTML; any other path is a route of the app.
     if (path.posix.extname(rel) !== '') return sendText(res, 404, 'text/plain; charset=utf-8', 'not found\n');
@@ -509,6 +515,9 @@ function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, root: 
   }
   sendBytes(req, res, 200, type, fs.readFileSync(file));
 }
+
+/** A plain 32 x 32 square in the app's blue. */
+const FAVICON = encodePng(32, 32, new Uint8Array(32 * 32 * 3).map((_, i) => [0x21, 0x96, 0xf3][i % 3]!));
 
 function statOrNull(file: string): fs.Stats | null {
   try {
