@@ -5,12 +5,13 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { startContentServer, type Faults } from '../../server/app';
 import { conn, resetConnForTests } from '../db/conn';
 import { globalConfig, resetGlobalConfigForTests } from '../global/globalconfig';
 import { PrefKeys } from '../global/pref_keys';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
-import { SchemaCat } from './schema_cat';
+import { SchemaCat, type PageLoadResult } from './schema_cat';
 import { SchemaPon } from './schema_pon';
 
 // A feed server whose next answers each test scripts; it records every query.
@@ -233,4 +234,46 @@ describe('request values', () => {
     expect(queries[0]!.raw).toBe(`/tavu/api3/cat/pint?cat_id=1&page=1&user_code=${sent}&sort=new`);
     expect([queries[0]!.params.get('user_code'), queries[0]!.params.get('sort')]).toEqual([code, 'new']);
   });
+});
+
+describe('against the local content server', () => {
+  test.each<[string, Faults, PageLoadResult['status'], boolean]>([
+    ['fields of the wrong types', { wrongTypes: 'feed' }, 'failed', true],
+    ['a body cut short', { cutBody: 'feed' }, 'unavailable', false],
+    ['a reset connection', { resetConnection: 'feed' }, 'unavailable', false],
+    ['status 500', { status500: 'feed' }, 'unavailable', false],
+    ['a slow answer past the time limit', { delayMs: 60_000 }, 'unavailable', false],
+  ])('%s: nothing lost, the feed can load again', async (_name, faults, status, hasNext) => {
+    const content = await startContentServer({ dataDir: path.join(nodePlatform.dataDir, 'server'), items: 50, perPage: 20 });
+    try {
+      await conn.initDB();
+      globalConfig.baseUrl = content.origin;
+      const cat = new SchemaCat('new');
+      const items: SchemaPon[] = [];
+      await cat.loadNextPage(items);
+      expect(items).toHaveLength(20);
+      const rowsBefore = await conn.db.query('SELECT * FROM pon ORDER BY id');
+
+      content.setFaults(faults);
+      const slow = 'delayMs' in faults;
+      if (slow) jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const pending = cat.loadNextPage(items);
+      if (slow) {
+        await new Promise((r) => setImmediate(r));
+        jest.advanceTimersByTime(30_000);
+        jest.useRealTimers();
+      }
+      expect((await pending).status).toBe(status);
+      expect([items.length, cat.isLoading, cat.hasNext, cat.page]).toEqual([20, false, hasNext, 1]);
+      expect(await conn.db.query('SELECT * FROM pon ORDER BY id')).toEqual(rowsBefore);
+
+      content.setFaults({});
+      cat.hasNext = true;
+      await cat.loadNextPage(items);
+      expect(items.map((p) => p.id)).toHaveLength(40);
+      expect(new Set(items.map((p) => p.id)).size).toBe(40);
+    } finally {
+      await content.close();
+    }
+  }, 20_000);
 });
