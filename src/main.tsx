@@ -7,7 +7,7 @@ import React, { useEffect, useReducer, useState, useSyncExternalStore } from 're
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { BottomNavigation, PaperProvider, useTheme } from 'react-native-paper';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TABS, _AppContainer, type ContainerBody } from './app_container';
 import { PrefKeys } from './global/pref_keys';
@@ -21,6 +21,9 @@ import { installPlatform, platform } from './platform';
 import { createAppPlatform } from './platform/app_platform';
 
 export const APP_TITLE = 'Pixmora';
+
+// Until the system reports the real insets: draw at once rather than wait.
+const NO_INSETS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** Dark theme when true. Set once by `main` before the root is built. */
 export let isNightmode = true;
@@ -70,7 +73,7 @@ export function MainApp() {
   }, []);
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
         <PaperProvider theme={theme}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
           <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>

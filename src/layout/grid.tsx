@@ -137,8 +137,8 @@ function GridView({ c }: { c: _GridLayoutState }) {
         key={`cols-${columns}`}
         testID="grid-list"
         data={c.items}
-        // The list is mutated in place by the feed; a new array each redraw makes FlatList look again.
-        extraData={c.items.length + (c.view.mounted ? 0 : 1)}
+        // The feed and the pager change the list in place; a new revision makes the cells look again.
+        extraData={c.revision}
         numColumns={columns}
         keyExtractor={keyOf}
         renderItem={renderItem}

@@ -101,11 +101,15 @@ export class _GridLayoutState {
   items: SchemaPon[] = [];
   scrollController: ScrollController | null = null;
 
+  /** Counts redraw requests; the list redraws its cells when it changes (the item list is changed in place). */
+  revision = 0;
+
   readonly view = new ViewLink();
 
   constructor(readonly schemaCat: SchemaCat) {}
 
   refresh(): void {
+    this.revision += 1;
     this.view.refresh();
   }
 

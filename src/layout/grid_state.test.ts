@@ -1,0 +1,216 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startContentServer, type ContentServer } from '../../server/app';
+import { Conn, resetConnForTests } from '../db/conn';
+import { globalConfig, resetGlobalConfigForTests } from '../global/globalconfig';
+import { installPlatform } from '../platform';
+import { createNodePlatform } from '../platform/node';
+import { SchemaCat } from '../schema/schema_cat';
+import { createRecordingOverlay, installOverlay } from './common/overlay';
+import { SchemaPon } from '../schema/schema_pon';
+import { _GridLayoutState, gridGeometry, outlineColor, ratingText } from './grid_state';
+
+describe('grid geometry', () => {
+  test.each([
+    // width, columns, cell width, space
+    [360, 2, 178.0, 1.32],
+    [400, 3, 131.9, 1.07],
+    [485, 4, 120, 1],
+    [243, 2, 120, 1],
+    [242, 1, 239.01, 1.5],
+    [121, 1, 119.01, 1.0],
+    [100, 1, 98.18, 0.91],
+    [1280, 10, 126.84, 1.05],
+  ])('width %d gives %d columns of %d with %d between', (w, n, cell, space) => {
+    const g = gridGeometry(w);
+    expect(g.columns).toBe(n);
+    expect(g.cellWidth).toBeCloseTo(cell, 1);
+    expect(g.space).toBeCloseTo(space, 2);
+    // Cells and spaces fill the row exactly.
+    expect(n * g.cellWidth + (n + 1) * g.space).toBeCloseTo(w, 6);
+  });
+});
+
+test.each([
+  [0, '+ 0'],
+  [15, '+ 15'],
+  [1234, '+ 1234'],
+  [-3, '-3'],
+  [-1500, '-1500'],
+])('rating %d reads %s', (value, text) => {
+  expect(ratingText(value)).toBe(text);
+});
+
+test('a picture not yet opened is framed in blue; an opened one is not', () => {
+  const pon = new SchemaPon({ id: 1 });
+  expect(outlineColor(pon)).toBe('#3366BB');
+  pon.hasViewed = true;
+  expect(outlineColor(pon)).toBe('transparent');
+});
+
+describe('_GridLayoutState against the content server', () => {
+  let dir: string;
+  let server: ContentServer;
+  let overlay: ReturnType<typeof createRecordingOverlay>;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-grid-'));
+    installPlatform(createNodePlatform({ dataDir: path.join(dir, 'app') }));
+    resetConnForTests();
+    await new Conn().initDB();
+    server = await startContentServer({ dataDir: path.join(dir, 'server'), items: 50, perPage: 20 });
+  });
+
+  beforeEach(() => {
+    server.setFaults({});
+    server.requests.length = 0;
+    resetGlobalConfigForTests();
+    globalConfig.baseUrl = server.origin;
+    overlay = createRecordingOverlay();
+    installOverlay(overlay);
+  });
+
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const feedRequests = () => server.requests.filter((r) => r.path === '/tavu/api3/cat/pint');
+
+  /** A controller shown on a counting view. */
+  function shown(sort = 'new') {
+    const c = new _GridLayoutState(new SchemaCat(sort));
+    const redraws = { n: 0 };
+    c.view.attach(() => (redraws.n += 1));
+    return { c, redraws };
+  }
+
+  /** Reports a scroll position to the grid and waits for any page load it starts. */
+  async function scrollTo(c: _GridLayoutState, offset: number, extent: number) {
+    c.scrollController!.update(offset, extent);
+    await new Promise((r) => setTimeout(r, 0));
+    while (c.schemaCat.isLoading) await new Promise((r) => setTimeout(r, 5));
+  }
+
+  test('a new grid shows the spinner and no cards until the first page, then the page at offset 5', async () => {
+    const { c, redraws } = shown();
+    expect(c.isLoading).toBe(true);
+    expect(c.items).toHaveLength(0);
+    await c.loadData();
+    expect(c.isLoading).toBe(false);
+    expect(c.items).toHaveLength(20);
+    expect(c.scrollController?.offset).toBe(5);
+    expect(redraws.n).toBeGreaterThan(0);
+    expect(feedRequests().map((r) => r.query.page)).toEqual(['1']);
+  });
+
+  test('endless scrolling: only within 200 of the end, and only while the feed has more', async () => {
+    const { c } = shown();
+    await c.loadData();
+
+    await scrollTo(c, 700, 1000); // 300 from the end
+    expect(feedRequests()).toHaveLength(1);
+
+    const spinner: boolean[] = [];
+    c.view.detach();
+    c.view.attach(() => spinner.push(c.isLoading));
+    c.scrollController!.update(800, 1000); // exactly 200 from the end
+    expect(c.isLoading).toBe(true);
+    await scrollTo(c, 800, 1000);
+    expect(spinner).toEqual([true, false]);
+    expect(c.items).toHaveLength(40);
+
+    await scrollTo(c, 2000, 2000);
+    expect(c.items).toHaveLength(50);
+    expect(c.schemaCat.hasNext).toBe(false);
+
+    // No further page: no request and no spinner.
+    spinner.length = 0;
+    await scrollTo(c, 2400, 2400);
+    expect(spinner).toEqual([]);
+    expect(c.isLoading).toBe(false);
+    expect(feedRequests().map((r) => r.query.page)).toEqual(['1', '2', '3']);
+  });
+
+  test('pull-to-refresh empties the grid at once and starts over, also after the feed ended', async () => {
+    const { c } = shown();
+    await c.loadData();
+    c.schemaCat.hasNext = false;
+    const first = c.items.map((p) => p.id);
+
+    const sizes: number[] = [];
+    c.view.detach();
+    c.view.attach(() => sizes.push(c.items.length));
+    const pulled = c.onRefresh();
+    expect(c.items).toHaveLength(0);
+    await pulled;
+    expect(sizes).toEqual([0, 20]);
+    expect(c.items.map((p) => p.id)).toEqual(first);
+    expect(c.isLoading).toBe(false);
+    expect(feedRequests().map((r) => r.query.page)).toEqual(['1', '1']);
+  });
+
+  test('a pull during a scroll load starts no second request; the pending page lands and the spinner goes', async () => {
+    const { c } = shown();
+    await c.loadData();
+    server.setFaults({ delayMs: 150 });
+    c.scrollController!.update(1000, 1000);
+    expect(c.isLoading).toBe(true);
+    await c.onRefresh(); // returns at once: the feed is busy
+    expect(c.items).toHaveLength(0);
+    await scrollTo(c, 1000, 1000);
+    expect(c.items).toHaveLength(20);
+    expect(c.isLoading).toBe(false);
+    expect(feedRequests()).toHaveLength(2);
+  });
+
+  test.each([
+    ['status 500', { status500: true }],
+    ['fields of the wrong types', { wrongTypes: true }],
+    ['a body cut short', { cutBody: true }],
+  ])('a first page that fails (%s) clears the spinner and a pull tries again', async (_name, faults) => {
+    server.setFaults(faults);
+    const { c } = shown();
+    await c.loadData();
+    expect(c.isLoading).toBe(false);
+    expect(c.schemaCat.isLoading).toBe(false);
+    server.setFaults({});
+    await c.onRefresh();
+    expect(c.items).toHaveLength(20);
+  });
+
+  test('a tapped card opens the full-screen pager on the same list; closing redraws and returns to its last picture', async () => {
+    const { c, redraws } = shown();
+    await c.loadData();
+    const done = c.showGridPage(3);
+    const [d] = overlay.dialogs;
+    expect(d?.key).toBe('gridPage');
+    expect(d?.options).toEqual({ fullScreen: true });
+    expect(d?.props.initialIndex).toBe(3);
+    expect(d?.props.items).toBe(c.items);
+    expect(d?.props.schemaCat).toBe(c.schemaCat);
+
+    // The pager marks what it shows and appends a page to the very same list.
+    c.items[3]!.hasViewed = true;
+    await c.schemaCat.loadNextPage(c.items);
+    const before = redraws.n;
+    d?.close(25);
+    await done;
+    expect(redraws.n).toBeGreaterThan(before);
+    expect(c.items).toHaveLength(40);
+    expect(c.scrollController?.takeJumpIndex()).toBe(25);
+  });
+
+  test('a page that arrives after the grid was removed redraws nothing', async () => {
+    server.setFaults({ delayMs: 100 });
+    const { c, redraws } = shown();
+    const loading = c.loadData();
+    c.view.detach();
+    c.dispose();
+    await loading;
+    expect(redraws.n).toBe(0);
+    expect(c.items).toHaveLength(20);
+  });
+});
