@@ -57,6 +57,7 @@ function Tile({ tile, c, theme }: { tile: SettingTile; c: _SettingLayoutState; t
             value={tile.value}
             onValueChange={onChange}
             color={theme.colors.primary}
+            accessible
             accessibilityLabel={tile.title}
             accessibilityRole="switch"
             accessibilityState={{ checked: tile.value }}

@@ -1,0 +1,62 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { darkTheme } from '../global/globaltheme';
+import { PrefKeys } from '../global/pref_keys';
+import { installNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
+import { OverlayHost } from './common/overlay_host';
+import { registerDialogs } from './dialogs';
+import { SettingLayout } from './setting';
+
+let p: NodePlatform;
+
+beforeEach(() => {
+  p = installNodePlatform({ dataDir: makeTempDataDir('settings-view-'), persistPrefs: false });
+  registerDialogs();
+});
+
+function show() {
+  return render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <PaperProvider theme={darkTheme()}>
+        <OverlayHost>
+          <SettingLayout />
+        </OverlayHost>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+test('draws the tiles of an empty store and stores a turned switch', async () => {
+  show();
+  expect(screen.getByText('Settings')).toBeTruthy();
+  await screen.findByText('UNDEFINED\nYour unique identifier for syncing data.');
+  expect(screen.getByRole('switch', { name: 'Notifications' }).props.accessibilityState).toMatchObject({ checked: false });
+  expect(screen.getByRole('switch', { name: 'Hide Downvoted' }).props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.queryByText('Privacy Settings')).toBeNull();
+
+  fireEvent(screen.getByRole('switch', { name: 'Hide Viewed' }), 'valueChange', true);
+  await waitFor(() => expect(screen.getByRole('switch', { name: 'Hide Viewed' }).props.accessibilityState).toMatchObject({ checked: true }));
+  expect(await p.prefs.open().getBool(PrefKeys.settingHideViewed)).toBe(true);
+});
+
+test('the user code dialog refuses a bad code in place and closes on a good one', async () => {
+  show();
+  await screen.findByText('UNDEFINED\nYour unique identifier for syncing data.');
+  fireEvent.press(screen.getByRole('button', { name: 'Change user code' }));
+  await screen.findByText('Change User Code');
+  expect(screen.getByText('User Code must be 32 length, \ncharacters are 0-9 and A-F.')).toBeTruthy();
+  const field = screen.getByLabelText('User code');
+  expect(field.props.placeholder).toBe('32 length, characters are 0-9 and A-F');
+
+  fireEvent.changeText(field, 'ABC XYZ');
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  await waitFor(() => expect(screen.getByLabelText('User code').props.value).toBe('abc xyz'));
+  expect(screen.getByText('Change User Code')).toBeTruthy();
+
+  fireEvent.changeText(screen.getByLabelText('User code'), 'ABCDEF0123456789ABCDEF0123456789');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+  await waitFor(() => expect(screen.queryByText('Change User Code')).toBeNull());
+  expect(screen.getByText('abcdef0123456789abcdef0123456789\nYour unique identifier for syncing data.')).toBeTruthy();
+});
