@@ -96,7 +96,7 @@ export async function launchBrowser(opts: LaunchOptions = {}): Promise<BrowserSe
   });
   const errors: string[] = [];
   const watch = (page: Page) => {
-    page.on('pageerror', (e) => errors.push(`pageerror: ${e.stack ?? e.message}`));
+    page.on('pageerror', (e) => errors.push(`pageerror: ${e.stack || e.message || String(e) || e.name || 'unknown error'}`));
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(`console.error: ${m.text()} (${m.location().url})`);
     });
