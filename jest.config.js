@@ -35,7 +35,6 @@ module.exports = {
       transformIgnorePatterns: [ignoreAllBut(['@noble/hashes', '@material/material-color-utilities', 'fast-xml-parser'])],
       moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'cjs', 'mjs', 'json', 'node'],
       moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/jest/expo-env.js' },
-      setupFiles: ['<rootDir>/jest/setup-logic.ts'],
     },
     {
       displayName: 'views',
