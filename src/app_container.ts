@@ -9,6 +9,7 @@ import { globalConfig } from './global/globalconfig';
 import { ViewLink } from './layout/common/view_link';
 import { NotifPermission } from './notification/notif_permission';
 import { NotifScheduler } from './notification/notif_scheduler';
+import { platform } from './platform';
 import { SchemaCat } from './schema/schema_cat';
 
 /** Outcome of start-up; a failure exactly when "success" is false. */
@@ -95,8 +96,10 @@ export class _AppContainer {
 
   /**
    * The start-up sequence, run once while the blank page is shown. A database
-   * that cannot be opened is recorded and the rest still runs; any other
-   * failure also ends in the error view, so start-up never hangs on the blank page.
+   * that cannot be opened is recorded and the rest still runs; a failure of the
+   * first-run setup also ends in the error view, so start-up never hangs on the
+   * blank page. Once the shell is up, a failing prompt or task registration is
+   * only logged: the shell keeps working without them.
    */
   async loadData(): Promise<void> {
     try {
@@ -125,8 +128,7 @@ export class _AppContainer {
       await this.notifPermission.checkPermSnackbar(this);
       await this.notifScheduler.registerDailyTask();
     } catch (e) {
-      this.recordStartupFailure(e);
-      this.refresh();
+      platform.log.debug(`RZDEBUG: start-up notification step failed: ${String(e)}`);
     }
   }
 

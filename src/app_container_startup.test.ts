@@ -177,24 +177,6 @@ describe('the start-up sequence', () => {
       message: /^db_conn\n/,
       trace: ['initDB', 'initDB:failed', 'checkMigration', 'checkMigration:failed', 'refresh'],
     },
-    {
-      label: 'the permission check fails',
-      setup: async (prefs: ReturnType<NodePlatform['prefs']['open']>) => {
-        await prefs.setInt('app_version', 140);
-        await prefs.setString('notif_permission_status', 'granted');
-      },
-      breakDb: false,
-      message: /^startup\nTypeError: .*notif_permission_status/,
-      trace: [
-        'initDB',
-        'initDB:done',
-        'checkMigration',
-        'checkMigration:done',
-        ...AFTER_SETUP.slice(0, 5),
-        'checkPermSnackbar:failed',
-        'refresh',
-      ],
-    },
   ])('leaves the blank page for the error view when $label', async ({ setup, breakDb, message, trace: expected }) => {
     await setup(p.prefs.open());
     if (breakDb) mkdirSync(path.join(p.dataDir, 'databases', 'tavu5.db'), { recursive: true });
@@ -207,6 +189,25 @@ describe('the start-up sequence', () => {
     const view = c.build();
     expect(view.kind).toBe('error');
     expect(view.kind === 'error' && view.message).toMatch(message);
+  });
+
+  it('keeps the shell and logs when the permission check fails after the shell is up', async () => {
+    await p.prefs.open().setInt('app_version', 140);
+    await p.prefs.open().setString('notif_permission_status', 'granted');
+    const c = startContainer();
+    await c.loadData();
+    await settle();
+
+    expect(events).toEqual([
+      'initDB',
+      'initDB:done',
+      'checkMigration',
+      'checkMigration:done',
+      ...AFTER_SETUP.slice(0, 5),
+      'checkPermSnackbar:failed',
+    ]);
+    expect(c.build().kind).toBe('shell');
+    expect(p.log.lines.some((l) => /^RZDEBUG: start-up notification step failed: TypeError/.test(l))).toBe(true);
   });
 
   it('offers no permission and registers nothing once the container has left the screen', async () => {
