@@ -16,9 +16,9 @@ import {
   type RecordedRequest,
   type RecordedVote,
 } from '../server/app';
-import { DIST } from './web_build';
+import { snapshotWebBuild } from './web_build';
 
-export { DIST, ROOT, ensureWebBuild } from './web_build';
+export { DIST, ROOT, ensureWebBuild, snapshotWebBuild } from './web_build';
 
 export interface StartAppOptions {
   faults?: Faults;
@@ -27,6 +27,7 @@ export interface StartAppOptions {
   perPage?: number;
   /** Reuse a data directory (kept afterwards); default: a fresh one, removed on close. */
   dataDir?: string;
+  /** Default: this process's copy of dist/ (see snapshotWebBuild). */
   staticDir?: string;
 }
 
@@ -44,7 +45,7 @@ export async function startApp(opts: StartAppOptions = {}): Promise<App> {
   const server = await startContentServer({
     port: 0,
     dataDir,
-    staticDir: opts.staticDir ?? DIST,
+    staticDir: opts.staticDir ?? (await snapshotWebBuild()),
     faults: opts.faults,
     items: opts.items,
     perPage: opts.perPage,

@@ -2,6 +2,7 @@
 // processes. Kept apart from the browser harness so a check costs no browser library.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -116,5 +117,52 @@ export async function ensureWebBuild(): Promise<void> {
     }
     if (Date.now() > deadline) throw new Error(`gave up waiting for the web build lock ${LOCK}`);
     await new Promise((r) => setTimeout(r, 500));
+  }
+}
+
+/** Files that index.html loads, relative to the build's root. */
+function entryFiles(dir: string): string[] | null {
+  let html: string;
+  try {
+    html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  } catch {
+    return null;
+  }
+  return [...html.matchAll(/(?:src|href)="\/([^"?#]+\.(?:js|css))"/g)].map((m) => m[1]!);
+}
+
+function isComplete(dir: string): boolean {
+  const files = entryFiles(dir);
+  return files !== null && files.length > 0 && files.every((f) => fs.existsSync(path.join(dir, f)));
+}
+
+let snapshot: string | null = null;
+
+/**
+ * A private copy of dist/, made once per process. Anyone may rebuild dist/
+ * while tests or benchmarks run (a build empties it first); a copy keeps one
+ * whole build in front of the browser for the whole run.
+ */
+export async function snapshotWebBuild(): Promise<string> {
+  if (snapshot) return snapshot;
+  const deadline = Date.now() + BUILD_TIMEOUT_MS;
+  for (;;) {
+    if (isComplete(DIST)) {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-dist-'));
+      try {
+        fs.cpSync(DIST, dir, { recursive: true });
+        const same = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8') === fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+        if (same && isComplete(dir)) {
+          snapshot = dir;
+          process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+          return dir;
+        }
+      } catch {
+        // dist/ changed under the copy; try again.
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+    if (Date.now() > deadline) throw new Error(`no complete web build appeared in ${DIST}`);
+    await new Promise((r) => setTimeout(r, 1000));
   }
 }

@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
-import { DIST, ensureWebBuild, launchBrowser, startApp } from '../../e2e/harness';
+import { ensureWebBuild, launchBrowser, snapshotWebBuild, startApp } from '../../e2e/harness';
 import { MEDIA_PREFIX } from '../../server/app';
 
 const PICTURES = 20;
@@ -73,16 +73,16 @@ async function measure(url: string): Promise<number> {
   }
 }
 
-function bundleSizes(): { file: string; raw: number; gzip: number }[] {
-  const index = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
+function bundleSizes(dist: string): { file: string; raw: number; gzip: number }[] {
+  const index = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   const srcs = [...index.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]!);
   return srcs.map((src) => {
-    const data = fs.readFileSync(path.join(DIST, src.replace(/^\//, '')));
+    const data = fs.readFileSync(path.join(dist, src.replace(/^\//, '')));
     return { file: src, raw: data.length, gzip: zlib.gzipSync(data, { level: 9 }).length };
   });
 }
 
-function otherJs(mainFiles: string[]): { count: number; raw: number; gzip: number } {
+function otherJs(dist: string, mainFiles: string[]): { count: number; raw: number; gzip: number } {
   const out = { count: 0, raw: 0, gzip: 0 };
   const walk = (dir: string) => {
     for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -96,7 +96,7 @@ function otherJs(mainFiles: string[]): { count: number; raw: number; gzip: numbe
       }
     }
   };
-  walk(path.join(DIST, '_expo'));
+  walk(path.join(dist, '_expo'));
   return out;
 }
 
@@ -104,7 +104,8 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 async function main(): Promise<void> {
   await ensureWebBuild();
-  const app = await startApp();
+  const dist = await snapshotWebBuild();
+  const app = await startApp({ staticDir: dist });
   const floor = await startFloorServer();
   const appUrl = `${app.origin}/`;
   const floorUrl = `${floor.url}?api=${encodeURIComponent(app.origin)}`;
@@ -132,13 +133,13 @@ async function main(): Promise<void> {
     await app.close();
   }
 
-  const mains = bundleSizes();
+  const mains = bundleSizes(dist);
   const raw = mains.reduce((s, m) => s + m.raw, 0);
   const gz = mains.reduce((s, m) => s + m.gzip, 0);
   console.log('\nMain JavaScript loaded by index.html');
   for (const m of mains) console.log(`  ${m.file}: ${kb(m.raw)} raw, ${kb(m.gzip)} gzip`);
   console.log(`  total ${kb(raw)} raw, ${kb(gz)} gzip  (goal <= ${GOAL_GZIP_KB} KB gzip: ${gz / 1024 <= GOAL_GZIP_KB ? 'met' : 'NOT met'})`);
-  const rest = otherJs(mains.map((m) => m.file.replace(/^\//, '')));
+  const rest = otherJs(dist, mains.map((m) => m.file.replace(/^\//, '')));
   if (rest.count > 0) console.log(`  loaded later: ${rest.count} chunks, ${kb(rest.raw)} raw, ${kb(rest.gzip)} gzip`);
 }
 
