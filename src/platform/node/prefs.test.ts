@@ -49,9 +49,14 @@ test('unreadable stored data rejects with a TypeError instead of yielding garbag
   await expect(p.prefs.open().getString('k')).rejects.toThrow(TypeError);
 });
 
-test('a later platform over the same data directory sees what was written, unless told not to keep it', async () => {
+test('platforms over one data directory share the store, as a restarted app or a background instance does', async () => {
   const dataDir = makeTempDataDir();
-  await createNodePlatform({ dataDir }).prefs.open().setString('user_code', 'abc');
+  const app = createNodePlatform({ dataDir }).prefs.open();
+  const background = createNodePlatform({ dataDir }).prefs.open();
+  await app.setString('user_code', 'abc');
+  expect(await background.getString('user_code')).toBe('abc');
+  await background.setBool('setting_enable_notif', false);
+  expect(await app.getBool('setting_enable_notif')).toBe(false);
   expect(await createNodePlatform({ dataDir }).prefs.open().getString('user_code')).toBe('abc');
 
   const other = makeTempDataDir();

@@ -6,17 +6,23 @@ import type { PrefsHandle } from '../types';
 import type { NodeContext } from './context';
 
 export type NodePrefsOptions = {
-  /** Keep the store in dataDir/prefs/pixmora.json, rewritten on every write,
-   * so another platform over the same dataDir (a restarted app) sees it. */
+  /** Keep the store in dataDir/prefs/pixmora.json, so another platform over
+   * the same dataDir (a restarted app, a background instance) sees it. */
   persist: boolean;
 };
 
-// One store per platform; every handle reads and writes the same map.
+// One store per platform; every handle reads and writes the same map. When
+// kept on disk the file is the source of truth, read again at every access, so
+// two platforms over one dataDir (the app and its background instance) share
+// the store as the two processes on a device do.
 export function createPrefsService(ctx: NodeContext, options: NodePrefsOptions = { persist: true }) {
   const file = path.join(ctx.dataDir, 'prefs', 'pixmora.json');
-  const map = new Map<string, string>(options.persist ? load(file) : []);
+  const memory = new Map<string, string>();
+  const current = () => (options.persist ? new Map(load(file)) : memory);
 
-  const save = () => {
+  const update = (change: (map: Map<string, string>) => void) => {
+    const map = current();
+    change(map);
     if (!options.persist) return;
     mkdirSync(path.dirname(file), { recursive: true });
     // Written beside and renamed over, so a killed process leaves the old or
@@ -27,11 +33,8 @@ export function createPrefsService(ctx: NodeContext, options: NodePrefsOptions =
   };
 
   const store: StringStore = {
-    getItem: async (key) => map.get(key) ?? null,
-    setItem: async (key, value) => {
-      map.set(key, value);
-      save();
-    },
+    getItem: async (key) => current().get(key) ?? null,
+    setItem: async (key, value) => update((map) => map.set(key, value)),
   };
 
   const service = {
@@ -39,16 +42,14 @@ export function createPrefsService(ctx: NodeContext, options: NodePrefsOptions =
     fake: {
       /** Stored values with their types, for assertions. */
       snapshot(): Record<string, { t: 'bool' | 'int' | 'string'; v: boolean | number | string }> {
-        return Object.fromEntries([...map].map(([k, raw]) => [k, JSON.parse(raw)]));
+        return Object.fromEntries([...current()].map(([k, raw]) => [k, JSON.parse(raw)]));
       },
       /** Puts raw text under a key, e.g. to test unreadable data. */
       setRaw(key: string, raw: string): void {
-        map.set(key, raw);
-        save();
+        update((map) => map.set(key, raw));
       },
       clear(): void {
-        map.clear();
-        save();
+        update((map) => map.clear());
       },
       file: options.persist ? file : null,
     },
