@@ -11,12 +11,24 @@ function bindable(params: readonly SqlValue[]): unknown[] {
 }
 
 function rawOver(db: Database.Database): RawSqlite {
+  // The app repeats a few statements many times (one per saved item); keep
+  // their compiled form instead of preparing each call afresh.
+  const cache = new Map<string, Database.Statement>();
+  const prepare = (sql: string) => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      if (cache.size >= 200) cache.delete(cache.keys().next().value as string);
+      cache.set(sql, stmt);
+    }
+    return stmt;
+  };
   return {
     async exec(script) {
       db.exec(script);
     },
     async all(sql, params) {
-      const stmt = db.prepare(sql);
+      const stmt = prepare(sql);
       if (!stmt.reader) {
         stmt.run(...bindable(params));
         return [];
@@ -24,7 +36,7 @@ function rawOver(db: Database.Database): RawSqlite {
       return stmt.all(...bindable(params)) as SqlRow[];
     },
     async run(sql, params) {
-      db.prepare(sql).run(...bindable(params));
+      prepare(sql).run(...bindable(params));
     },
     async close() {
       if (db.open) db.close();
