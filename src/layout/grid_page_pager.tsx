@@ -281,13 +281,16 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch }
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={current?.title || 'Picture'}
-      accessibilityValue={{ min: 1, max: pictures.length, now: shown + 1, text: `${shown + 1} of ${pictures.length}` }}
+      aria-valuemin={1}
+      aria-valuemax={pictures.length}
+      aria-valuenow={shown + 1}
+      aria-valuetext={`${shown + 1} of ${pictures.length}`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
     >
       <GestureDetector gesture={gesture}>
         <View style={styles.fill} collapsable={false}>
-          <Animated.View style={[styles.fill, trackStyle]}>
+          <Animated.View style={[styles.track, trackStyle]}>
             {size.w > 0
               ? window.map((i) => (
                   <Page
@@ -364,6 +367,9 @@ const Page = React.memo(function Page({ index, picture, w, h, active, scale, tx,
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
+  // Touches belong to the gesture detector; in a browser this also stops the
+  // pictures from being dragged out as images.
+  track: { flex: 1, pointerEvents: 'none' },
   page: { position: 'absolute', top: 0, overflow: 'hidden' },
   box: { alignItems: 'center', justifyContent: 'center' },
 });

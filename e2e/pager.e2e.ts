@@ -1,0 +1,132 @@
+// The picture pager in the web build, as a user drives it: open it from a card,
+// swipe, zoom, vote, close with the button and with Escape, reload.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { ensureWebBuild, launchBrowser, recorded, startApp, waitUntil, type App, type BrowserSession } from './harness';
+
+let app: App;
+let browser: BrowserSession;
+let page: Page;
+
+before(async () => {
+  await ensureWebBuild();
+  app = await startApp({ items: 120, perPage: 20 });
+  browser = await launchBrowser();
+  page = browser.page;
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const cards = () => page.getByTestId('grid-card');
+const pager = () => page.getByTestId('pager');
+const voteUp = () => page.getByRole('button', { name: 'Vote up', exact: true });
+
+/** The grid is up, with the start-up prompts (consent, notification offer) out of the way. */
+async function gridReady() {
+  await cards().first().waitFor({ timeout: 30_000 });
+  const refuse = page.getByRole('button', { name: 'Do not consent' });
+  if (await refuse.isVisible().catch(() => false)) await refuse.click();
+  const offer = page.getByText('Allow notifications to get updates', { exact: false });
+  if (await offer.isVisible().catch(() => false)) {
+    await page.getByRole('button', { name: 'Close' }).last().click();
+    await offer.waitFor({ state: 'hidden' });
+  }
+}
+
+async function shownPage(): Promise<number> {
+  return Number(await pager().getAttribute('aria-valuenow'));
+}
+
+/** A quick horizontal drag across the middle of the pager. */
+async function swipe(dx: number) {
+  const box = (await pager().boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x0 = dx < 0 ? box.x + box.width - 10 : box.x + 10;
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  await page.mouse.move(x0 + dx, y, { steps: 6 });
+  await page.mouse.up();
+}
+
+/** The zoom of the picture on page `i`, read from its transform. */
+async function zoomOf(i: number): Promise<number> {
+  return page.getByTestId(`pager-page-${i}`).evaluate((el) => {
+    const box = el.firstElementChild as HTMLElement;
+    const m = new DOMMatrixReadOnly(getComputedStyle(box).transform);
+    return Math.hypot(m.a, m.b);
+  });
+}
+
+test('open from a card, swipe, zoom, vote, close; marks and vote survive a reload', async () => {
+  await page.goto(app.origin);
+  await gridReady();
+  const firstLabel = (await cards().nth(0).getAttribute('aria-label'))!;
+  assert.match(firstLabel, /not viewed/);
+  const title = /^Picture 1: (.*), rating/.exec(firstLabel)![1]!;
+
+  await cards().nth(0).click();
+  await voteUp().waitFor({ timeout: 30_000 });
+  assert.equal(await shownPage(), 1);
+  await page.getByText(title, { exact: true }).waitFor();
+
+  // Swipe to the next picture and back again.
+  await swipe(-260);
+  await waitUntil(async () => (await shownPage()) === 2, 'the second picture');
+  await swipe(260);
+  await waitUntil(async () => (await shownPage()) === 1, 'the first picture again');
+  await swipe(-260);
+  await waitUntil(async () => (await shownPage()) === 2, 'the second picture');
+
+  // Double click zooms in and back out; the wheel zooms too, within 0.5..4.
+  const box = (await pager().boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.dblclick(centre.x, centre.y);
+  await waitUntil(async () => Math.abs((await zoomOf(1)) - 2.5) < 0.01, 'zoomed in by double tap');
+  // A zoomed picture pans first; a long drag carries on into the next page.
+  await swipe(-360);
+  await swipe(-360);
+  await waitUntil(async () => (await shownPage()) === 3, 'the third picture after swiping off a zoomed one');
+  assert.equal(await zoomOf(2), 1);
+  await page.mouse.move(centre.x, centre.y);
+  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -400);
+  await waitUntil(async () => Math.abs((await zoomOf(2)) - 4) < 0.01, 'zoom stopping at 4');
+  for (let i = 0; i < 24; i++) await page.mouse.wheel(0, 400);
+  await waitUntil(async () => Math.abs((await zoomOf(2)) - 0.5) < 0.01, 'zoom stopping at 0.5');
+  await page.mouse.dblclick(centre.x, centre.y);
+  await waitUntil(async () => Math.abs((await zoomOf(2)) - 1) < 0.01, 'back to the plain size');
+
+  // Vote the third picture up: highlighted at once, and the server gets the form in order.
+  const third = (await cards().nth(2).getAttribute('aria-label'))!;
+  await voteUp().click();
+  const vote = await waitUntil(() => recorded(app.server).acceptedVotes[0], 'the vote at the server');
+  assert.equal(vote.my_vote, 1);
+  assert.match(vote.raw, /^pint_id=\d+&user_code=[0-9a-f]{32}&my_vote=1$/);
+  const upColour = () => voteUp().evaluate((el) => getComputedStyle(el.firstElementChild as HTMLElement).color);
+  assert.equal(await upColour(), 'rgb(247, 104, 104)');
+
+  // Close: the three pictures seen lose their blue outline, the others keep it.
+  await page.getByRole('button', { name: 'Close', exact: true }).first().click();
+  await pager().waitFor({ state: 'detached' });
+  for (const i of [0, 1, 2]) assert.doesNotMatch((await cards().nth(i).getAttribute('aria-label'))!, /not viewed/);
+  assert.match((await cards().nth(3).getAttribute('aria-label'))!, /not viewed/);
+  assert.ok(third.includes('rating'));
+
+  // After a reload the marks come from the local table, and the vote shows in the pager.
+  await page.reload();
+  await gridReady();
+  await waitUntil(async () => !/not viewed/.test((await cards().nth(2).getAttribute('aria-label'))!), 'viewed marks');
+  assert.match((await cards().nth(3).getAttribute('aria-label'))!, /not viewed/);
+  await cards().nth(2).click();
+  await voteUp().waitFor();
+  assert.equal(await upColour(), 'rgb(247, 104, 104)');
+
+  // Escape (the browser's Back) closes the pager as well.
+  await page.keyboard.press('Escape');
+  await pager().waitFor({ state: 'detached' });
+  browser.assertNoErrors([/favicon\.ico/]);
+});
