@@ -10,6 +10,28 @@ function bindable(params: readonly SqlValue[]): unknown[] {
   return params.map((p) => (typeof p === 'number' && Number.isSafeInteger(p) ? BigInt(p) : p));
 }
 
+// better-sqlite3's native part keeps the error class of the first context that
+// loaded it; under jest that is often another test file's realm, whose errors
+// are not `instanceof Error` here. Rethrow them as this realm's errors.
+function ownError(e: unknown): unknown {
+  if (e instanceof Error || typeof e !== 'object' || e === null || !('message' in e)) return e;
+  const foreign = e as { message: string; code?: unknown; name?: unknown };
+  const err = new Error(String(foreign.message)) as Error & { code?: unknown };
+  if (typeof foreign.name === 'string') err.name = foreign.name;
+  if (foreign.code !== undefined) err.code = foreign.code;
+  return err;
+}
+
+function guarded<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => Promise<R> {
+  return async (...args) => {
+    try {
+      return fn(...args);
+    } catch (e) {
+      throw ownError(e);
+    }
+  };
+}
+
 function rawOver(db: Database.Database): RawSqlite {
   // The app repeats a few statements many times (one per saved item); keep
   // their compiled form instead of preparing each call afresh.
@@ -24,23 +46,23 @@ function rawOver(db: Database.Database): RawSqlite {
     return stmt;
   };
   return {
-    async exec(script) {
+    exec: guarded((script: string) => {
       db.exec(script);
-    },
-    async all(sql, params) {
+    }),
+    all: guarded((sql: string, params: readonly SqlValue[]) => {
       const stmt = prepare(sql);
       if (!stmt.reader) {
         stmt.run(...bindable(params));
         return [];
       }
       return stmt.all(...bindable(params)) as SqlRow[];
-    },
-    async run(sql, params) {
+    }),
+    run: guarded((sql: string, params: readonly SqlValue[]) => {
       prepare(sql).run(...bindable(params));
-    },
-    async close() {
+    }),
+    close: guarded(() => {
       if (db.open) db.close();
-    },
+    }),
   };
 }
 
@@ -50,7 +72,7 @@ export function createSqliteService(_ctx: NodeContext) {
     async open(path: string, options: SqliteOpenOptions): Promise<SqliteDb> {
       // The constructor throws for an unreachable path; in an async function
       // that becomes a rejection like every other open failure.
-      const raw = rawOver(new Database(path, { timeout: 5000 }));
+      const raw = rawOver(await guarded(() => new Database(path, { timeout: 5000 }))());
       const db = await openVersioned(raw, options, { wal: true });
       open.push(db);
       return db;
