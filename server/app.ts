@@ -63,6 +63,8 @@ export interface ContentServerOptions {
   perPage?: number;
   /** Machine-wide cache of drawn pictures; null turns it off. */
   pictureCacheDir?: string | null;
+  /** Keep `votes` and `requests` (default true; a long-running server turns it off). */
+  record?: boolean;
 }
 
 export interface ContentServer {
@@ -150,6 +152,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
   let faults: Faults = { ...opts.faults };
   const votes: RecordedVote[] = [];
   const requests: RecordedRequest[] = [];
+  const record = opts.record ?? true;
   let origin = '';
 
   const requestOrigin = (req: http.IncomingMessage): string => {
@@ -220,7 +223,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
       raw,
       accepted: false,
     };
-    votes.push(rec);
+    if (record) votes.push(rec);
     // Faults that stand for a failed server stop here, before anything changes.
     const early = earlyFault('vote');
     if (early) throw early;
@@ -249,7 +252,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     const url = new URL(req.url ?? '/', 'http://localhost');
     const method = req.method ?? 'GET';
     const p = url.pathname;
-    requests.push({ method, path: p, query: Object.fromEntries(url.searchParams) });
+    if (record) requests.push({ method, path: p, query: Object.fromEntries(url.searchParams) });
     // Any origin may call (e.g. Metro's dev server on another port); nothing here depends on cookies.
     res.setHeader('Access-Control-Allow-Origin', '*');
     if (method === 'OPTIONS') {

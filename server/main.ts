@@ -50,6 +50,7 @@ async function main(): Promise<void> {
     staticDir: values.static ? path.resolve(values.static) : undefined,
     items: positiveInt('items', values.items, 300),
     perPage: positiveInt('per-page', values['per-page'], 20),
+    record: false,
   });
   console.log(`Pixmora content server on ${server.origin} (data in ${dataDir})`);
 
