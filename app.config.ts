@@ -10,6 +10,8 @@ const config: ExpoConfig = {
   android: {
     package: 'com.pixmora.app',
     versionCode: 140,
+    // Android 13+ asks the user before an app may post; the daily notification needs it.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   web: {
     bundler: 'metro',
