@@ -12,6 +12,7 @@ const STAMP = path.join(DIST, '.build-started');
 /** What the web build is made from; a change to any of these makes dist/ stale. */
 const SOURCES = ['src', 'app.config.ts', 'index.ts', 'metro.config.js', 'babel.config.js', 'package.json'];
 const BUILD_TIMEOUT_MS = 10 * 60_000;
+const FOREIGN_BUILD_WAIT_MS = 2 * 60_000;
 
 function newestMtime(p: string): number {
   let st: fs.Stats;
@@ -91,8 +92,15 @@ export async function ensureWebBuild(): Promise<void> {
     return;
   }
   const deadline = Date.now() + BUILD_TIMEOUT_MS;
+  // A build started outside this harness (npm run build:web) empties dist/
+  // first and fills it at the end: give it time rather than build over it.
+  const foreignDeadline = Date.now() + FOREIGN_BUILD_WAIT_MS;
   for (;;) {
     if (isFresh()) return;
+    if (fs.existsSync(DIST) && !isComplete(DIST) && Date.now() < foreignDeadline && !fs.existsSync(LOCK)) {
+      await new Promise((r) => setTimeout(r, 1000));
+      continue;
+    }
     let fd: number | null = null;
     fs.mkdirSync(path.dirname(LOCK), { recursive: true });
     try {
