@@ -2,7 +2,7 @@
 // stores each change; this file draws its tiles.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform as RNPlatform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, List, Switch, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../global/globaltheme';
@@ -57,9 +57,9 @@ function Tile({ tile, c, theme }: { tile: SettingTile; c: _SettingLayoutState; t
             value={tile.value}
             onValueChange={onChange}
             color={theme.colors.primary}
-            accessible
             accessibilityLabel={tile.title}
-            accessibilityRole="switch"
+            // The web's switch is a labelled checkbox of role switch already.
+            {...(RNPlatform.OS === 'web' ? {} : { accessible: true, accessibilityRole: 'switch' as const })}
             accessibilityState={{ checked: tile.value }}
             testID={`setting-${tile.key}`}
           />
@@ -78,6 +78,9 @@ function Tile({ tile, c, theme }: { tile: SettingTile; c: _SettingLayoutState; t
       titleStyle={titleStyle}
       descriptionStyle={subtitleStyle}
       descriptionNumberOfLines={4}
+      // The whole row opens it too; a row without a press handler reads as disabled.
+      onPress={onEdit}
+      accessible={false}
       testID={`setting-${tile.key}-tile`}
       right={() => (
         <IconButton
