@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { ensureWebBuild, launchBrowser, startApp, waitUntil, type App, type BrowserSession } from './harness';
+
+// The consent dialog, the banner and the full-screen ad of the browser build,
+// as a user meets them. Saving goes through a stand-in save picker that
+// counts what was written, so no system dialog is needed.
+
+// Page script as text: the test's own transpiler would wrap functions in helpers the page lacks.
+const savePickerStandIn = `
+  window.__saved = 0;
+  window.showSaveFilePicker = async () => ({
+    name: 'picture.png',
+    createWritable: async () => ({
+      write: async () => {},
+      close: async () => { window.__saved += 1; },
+    }),
+  });
+`;
+
+let app: App;
+let browser: BrowserSession;
+
+before(async () => {
+  await ensureWebBuild();
+  app = await startApp();
+  browser = await launchBrowser();
+  await browser.context.addInitScript(savePickerStandIn);
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const consentDialog = (page: Page) => page.getByRole('dialog', { name: /asks for your consent/ });
+const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+const banner = (page: Page) => page.getByRole('img', { name: 'Advertisement' });
+const saved = (page: Page) => page.evaluate(() => (window as unknown as { __saved: number }).__saved);
+
+async function openPager(page: Page): Promise<void> {
+  await page.getByLabel(/^Picture 1\b/).first().click();
+  await page.getByRole('button', { name: 'Save' }).waitFor();
+}
+
+async function slotHeight(page: Page): Promise<number> {
+  const box = await page.getByTestId('banner-slot').boundingBox();
+  assert.ok(box, 'the banner slot is laid out');
+  return box.height;
+}
+
+async function saveOnce(page: Page, expectedTotal: number): Promise<void> {
+  await page.getByRole('button', { name: 'Save' }).click();
+  await waitUntil(async () => (await saved(page)) === expectedTotal, `save number ${expectedTotal}`);
+}
+
+test('a first start asks for consent; the answer is remembered after a reload', async () => {
+  const { page } = browser;
+  await page.goto(app.origin);
+  await consentDialog(page).waitFor();
+  await page.getByRole('button', { name: 'Consent', exact: true }).click();
+  await consentDialog(page).waitFor({ state: 'detached' });
+
+  await page.reload();
+  await page.getByLabel(/^Picture 1\b/).first().waitFor();
+  await page.waitForTimeout(1000);
+  assert.equal(await consentDialog(page).count(), 0);
+  browser.assertNoErrors();
+});
+
+test('Settings offers the privacy options form, which shows the choice and can be opened again', async () => {
+  const { page } = browser;
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  const open = page.getByRole('button', { name: 'Open privacy options' });
+  await open.click();
+  const form = page.getByRole('dialog', { name: 'Privacy options' });
+  await form.getByText('Your present choice: consent.').waitFor();
+  await form.getByRole('button', { name: 'Do not consent' }).click();
+  await form.waitFor({ state: 'detached' });
+
+  await open.click();
+  await form.getByText('Your present choice: no consent.').waitFor();
+  await page.keyboard.press('Escape');
+  await form.waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'Fresh' }).click();
+  browser.assertNoErrors();
+});
+
+test('the pager shows a banner; the first save brings a full-screen ad, a second save at once does not', async () => {
+  const { page } = browser;
+  await openPager(page);
+  await banner(page).waitFor();
+  assert.equal(await slotHeight(page), 50);
+  // The interstitial is preloaded together with the banner; give it the same moment.
+  await page.waitForTimeout(500);
+
+  await saveOnce(page, 1);
+  await interstitial(page).waitFor();
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await interstitial(page).waitFor({ state: 'detached' });
+
+  await saveOnce(page, 2);
+  await page.waitForTimeout(1500);
+  assert.equal(await interstitial(page).count(), 0);
+  browser.assertNoErrors();
+});
+
+test('with every ad failing, the pager and saving work the same and the slot keeps its height', async () => {
+  const session = await launchBrowser();
+  try {
+    const { page } = session;
+    await session.context.addInitScript(
+      `localStorage.setItem('pixmora.ads.fail', '1'); localStorage.setItem('pixmora.consent.choice', 'consent');`,
+    );
+    await session.context.addInitScript(savePickerStandIn);
+    await page.goto(app.origin);
+    await openPager(page);
+    await page.waitForTimeout(1000);
+    assert.equal(await banner(page).count(), 0);
+    assert.equal(await slotHeight(page), 50);
+
+    await saveOnce(page, 1);
+    await page.waitForTimeout(1000);
+    assert.equal(await interstitial(page).count(), 0);
+    assert.equal(await consentDialog(page).count(), 0);
+    session.assertNoErrors();
+  } finally {
+    await session.close();
+  }
+});
