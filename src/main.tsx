@@ -5,13 +5,13 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { BottomNavigation, PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TABS, _AppContainer, type ContainerBody } from './app_container';
 import { PrefKeys } from './global/pref_keys';
 import { darkTheme, lightTheme, type AppTheme } from './global/globaltheme';
+import { GestureRoot } from './layout/common/gesture_root';
 import { OverlayHost, setSnackbarInset } from './layout/common/overlay_host';
 import { registerDialogs } from './layout/dialogs';
 import { errorMain } from './layout/error/error_main';
@@ -72,7 +72,7 @@ export function MainApp() {
     }
   }, []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
         <PaperProvider theme={theme}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
@@ -83,7 +83,7 @@ export function MainApp() {
           </View>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -14,6 +14,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  useWindowDimensions,
 } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -45,6 +46,7 @@ export function GridLayout({ schemaCat }: { schemaCat: SchemaCat }) {
 function GridView({ c }: { c: _GridLayoutState }) {
   const theme = useTheme<AppTheme>();
   const [width, setWidth] = useState(0);
+  const { height: windowHeight } = useWindowDimensions();
   const [refreshing, setRefreshing] = useState(false);
   const listRef = useRef<FlatList<SchemaPon>>(null);
   const viewport = useRef(0);
@@ -98,6 +100,7 @@ function GridView({ c }: { c: _GridLayoutState }) {
   }, [c]);
 
   const geo = gridGeometry(Math.max(width, 1));
+  const screenRows = Math.ceil(windowHeight / ROW_HEIGHT);
   const columns = geo.columns;
 
   // After the pager closes, bring the last picture it showed into view.
@@ -149,9 +152,10 @@ function GridView({ c }: { c: _GridLayoutState }) {
         scrollEventThrottle={32}
         onContentSizeChange={onContentSizeChange}
         onLayout={onListLayout}
-        initialNumToRender={columns * 6}
-        maxToRenderPerBatch={columns * 4}
-        windowSize={3}
+        // Counted in rows. The first rows stay mounted for good, so they are only half a screen.
+        initialNumToRender={Math.ceil(screenRows / 2)}
+        maxToRenderPerBatch={screenRows}
+        windowSize={2}
         removeClippedSubviews={RNPlatform.OS === 'android'}
         refreshControl={
           RNPlatform.OS === 'web' ? undefined : (

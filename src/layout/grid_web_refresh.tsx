@@ -67,6 +67,10 @@ export function WebPullToRefresh({ refreshing, onRefresh, atTop, listRef, offset
     const end = () => {
       if (!start) return;
       start = null;
+      // The click that ends a drag comes right after; a later one is a real tap.
+      setTimeout(() => {
+        dragged = false;
+      }, 0);
       if (pulled >= PULL_DISTANCE) latest.current.onRefresh();
       pulled = 0;
       setPull(0);

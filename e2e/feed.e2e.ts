@@ -1,0 +1,183 @@
+// The feed grid in a browser: cards with ratings, endless scrolling,
+// pull-to-refresh, tabs, a reload that keeps what was stored, and a long feed
+// that keeps only a few screens of cards mounted.
+import assert from 'node:assert/strict';
+import { before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { ensureWebBuild, launchBrowser, recorded, startApp, waitUntil, type App, type BrowserSession } from './harness';
+
+const CARD = '[data-testid="grid-card"]';
+const LIST = '[data-testid="grid-list"]';
+const RATING = /^(\+ \d+|-\d+)$/;
+
+before(async () => {
+  await ensureWebBuild();
+});
+
+/** Answers the consent stand-in if it shows, so it does not cover the grid. */
+async function answerConsent(page: Page): Promise<void> {
+  const consent = page.getByRole('button', { name: 'Do not consent', exact: true });
+  try {
+    await consent.waitFor({ state: 'visible', timeout: 5000 });
+    await consent.click();
+  } catch {
+    // Not asked this time.
+  }
+}
+
+async function openApp(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await answerConsent(page);
+  await waitUntil(async () => (await page.locator(CARD).count()) > 0, 'the first cards');
+}
+
+const cardCount = (page: Page) => page.locator(CARD).count();
+const labels = (page: Page) => page.locator(CARD).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+
+async function scrollList(page: Page, to: 'top' | 'bottom' | number): Promise<void> {
+  await page.locator(LIST).evaluate((el, where) => {
+    el.scrollTop = where === 'top' ? 0 : where === 'bottom' ? el.scrollHeight : (where as number);
+  }, to);
+}
+
+test('Fresh cards with ratings, scrolling loads on, pull refreshes, tabs switch, reload keeps what is stored', async (t) => {
+  const app: App = await startApp({ items: 120 });
+  const browser: BrowserSession = await launchBrowser();
+  t.after(async () => {
+    await browser.close();
+    await app.close();
+  });
+  const { page } = browser;
+  await openApp(page, app.origin);
+
+  await t.test('cards show "+ N" ratings and a blue frame until opened', async () => {
+    const ratings = await page.locator(`${CARD} >> text=/^(\\+ \\d+|-\\d+)$/`).allTextContents();
+    assert.ok(ratings.length > 0);
+    for (const r of ratings) assert.match(r, RATING);
+    assert.ok(ratings.some((r) => r.startsWith('+ ')));
+    const first = await labels(page);
+    assert.match(first[0] ?? '', /^Picture 1: .*, rating (\+ \d+|-\d+), not viewed$/);
+    const feed = recorded(app.server).feedRequests;
+    assert.deepEqual(feed[0]?.query, { cat_id: '1', page: '1', user_code: feed[0]?.query.user_code, sort: 'new' });
+    assert.match(feed[0]?.query.user_code ?? '', /^[0-9a-f]{32}$/);
+  });
+
+  await t.test('scrolling to the end asks for the next page and appends it', async () => {
+    const before = recorded(app.server).feedRequests.length;
+    const cards = (await labels(page)).length;
+    await scrollList(page, 'bottom');
+    await waitUntil(() => recorded(app.server).feedRequests.length > before, 'the next page request');
+    await scrollList(page, 'bottom');
+    await waitUntil(async () => {
+      const all = await labels(page);
+      return all.some((l) => l.startsWith(`Picture ${cards + 1}:`));
+    }, 'cards of the next page');
+    const pages = recorded(app.server).feedRequests.map((r) => Number(r.query.page));
+    assert.deepEqual(pages, pages.map((_, i) => i + 1));
+  });
+
+  await t.test('pulling down at the top with the mouse starts the feed over', async () => {
+    await scrollList(page, 'top');
+    await page.waitForTimeout(200);
+    const firstPages = () => recorded(app.server).feedRequests.filter((r) => r.query.page === '1').length;
+    const before = firstPages();
+    const box = (await page.locator(LIST).boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 40);
+    await page.mouse.down();
+    for (let dy = 10; dy <= 150; dy += 10) await page.mouse.move(x, box.y + 40 + dy);
+    await page.getByText('Release to refresh').waitFor();
+    await page.mouse.up();
+    await waitUntil(() => firstPages() > before, 'page 1 asked again');
+    await waitUntil(async () => (await cardCount(page)) > 0, 'cards again');
+    assert.match((await labels(page))[0] ?? '', /^Picture 1: /);
+    // The drag was no tap: no pager opened.
+    assert.equal(await page.getByRole('button', { name: 'Close', exact: true }).count() > 1, false);
+  });
+
+  await t.test('the Refresh button does the same from the keyboard', async () => {
+    const firstPages = () => recorded(app.server).feedRequests.filter((r) => r.query.page === '1').length;
+    const before = firstPages();
+    await page.getByRole('button', { name: 'Refresh', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await waitUntil(() => firstPages() > before, 'page 1 asked again');
+  });
+
+  await t.test('tabs: each feed tab asks for its own feed from the first page', async () => {
+    for (const [tab, sort] of [
+      ['Hot', 'hot'],
+      ['Favorite', 'fav'],
+      ['Fresh', 'new'],
+    ] as const) {
+      const before = recorded(app.server).feedRequests.length;
+      await page.getByRole('tab', { name: tab }).click();
+      // A page the previous grid asked for may still come in; the new feed's first request is page 1.
+      const req = await waitUntil(
+        () => recorded(app.server).feedRequests.slice(before).find((r) => r.query.sort === sort),
+        `the ${tab} feed`,
+      );
+      assert.equal(req.query.page, '1');
+    }
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await waitUntil(async () => (await cardCount(page)) === 0, 'the grid to go');
+    await page.getByRole('tab', { name: 'Fresh' }).click();
+    await waitUntil(async () => (await cardCount(page)) > 0, 'Fresh cards');
+  });
+
+  await t.test('a picture opened in the pager loses its frame, and still has after a reload', async () => {
+    const first = (await labels(page))[0] ?? '';
+    const title = /^Picture 1: (.*), rating/.exec(first)?.[1];
+    assert.ok(title, first);
+    const userCode = recorded(app.server).feedRequests.at(-1)?.query.user_code;
+    await page.locator(CARD).first().click();
+    // The pager is full screen; Escape closes it like Back.
+    await page.waitForTimeout(1500);
+    await page.keyboard.press('Escape');
+    await waitUntil(async () => {
+      const l = (await labels(page)).find((x) => x.includes(`: ${title}, `));
+      return l !== undefined && !l.endsWith('not viewed');
+    }, 'the card to show as viewed');
+
+    await page.reload();
+    await answerConsent(page);
+    await waitUntil(async () => (await labels(page)).some((x) => x.includes(`: ${title}, `)), 'the card after reload');
+    const again = (await labels(page)).find((x) => x.includes(`: ${title}, `)) ?? '';
+    assert.ok(!again.endsWith('not viewed'), again);
+    assert.equal(recorded(app.server).feedRequests.at(-1)?.query.user_code, userCode);
+    browser.assertNoErrors();
+  });
+});
+
+test('with 2,000 items loaded, scrolling through keeps about three screens of cards mounted', async (t) => {
+  const app = await startApp({ items: 2000, perPage: 100 });
+  const browser = await launchBrowser();
+  t.after(async () => {
+    await browser.close();
+    await app.close();
+  });
+  const { page } = browser;
+  await openApp(page, app.origin);
+
+  const box = (await page.locator(LIST).boundingBox())!;
+  const columns = await page.locator(CARD).evaluateAll((els) => new Set(els.map((e) => Math.round(e.getBoundingClientRect().x))).size);
+  const perScreen = Math.ceil(box.height / 143) * columns;
+  let most = 0;
+  let y = 0;
+  for (let step = 0; step < 2000; step++) {
+    y += box.height * 0.9;
+    await scrollList(page, y);
+    await page.waitForTimeout(40);
+    most = Math.max(most, await cardCount(page));
+    const done = await page.locator(LIST).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+    if (done && recorded(app.server).feedRequests.length >= 20) {
+      const last = await labels(page);
+      if (last.some((l) => l.startsWith('Picture 2000:'))) break;
+    }
+  }
+  const last = await labels(page);
+  assert.ok(last.some((l) => l.startsWith('Picture 2000:')), 'reached the last card');
+  t.diagnostic(`columns ${columns}, cards per screen ${perScreen}, most mounted ${most}`);
+  assert.ok(most <= perScreen * 3.5, `at most ${most} cards mounted, ${perScreen} fit on a screen`);
+  browser.assertNoErrors();
+});
