@@ -12,7 +12,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
 import { ensureWebBuild, launchBrowser, snapshotWebBuild, startApp } from '../../e2e/harness';
-import { MEDIA_PREFIX } from '../../server/app';
+import { FEED_PATH, MEDIA_PREFIX } from '../../server/app';
 
 const PICTURES = 20;
 const ROUND_TIMEOUT_MS = 60_000;
@@ -24,6 +24,7 @@ const { values } = parseArgs({ options: { rounds: { type: 'string' } } });
 const rounds = Math.max(1, Number(values.rounds ?? 10) || 10);
 
 function median(xs: number[]): number {
+  if (xs.length === 0) return NaN;
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
@@ -44,8 +45,26 @@ async function startFloorServer(): Promise<{ url: string; close(): Promise<void>
   };
 }
 
-/** One fresh profile: milliseconds from navigation start until 20 server pictures are drawn. */
-async function measure(url: string): Promise<number> {
+/** Milestones of one load, in ms from navigation start (resource timings of the page). */
+interface Phases {
+  scriptsLoaded: number;
+  domContentLoaded: number;
+  feedAsked: number;
+  feedAnswered: number;
+  firstPictureAsked: number;
+  drawn: number;
+}
+const PHASE_NAMES: [keyof Phases, string][] = [
+  ['scriptsLoaded', 'scripts loaded'],
+  ['domContentLoaded', 'DOMContentLoaded'],
+  ['feedAsked', 'feed page asked'],
+  ['feedAnswered', 'feed page answered'],
+  ['firstPictureAsked', 'first picture asked'],
+  ['drawn', '20 pictures drawn'],
+];
+
+/** One fresh profile: when each milestone was reached, up to 20 server pictures drawn. */
+async function measure(url: string): Promise<Phases> {
   const browser = await launchBrowser();
   try {
     const { page } = browser;
@@ -61,13 +80,31 @@ async function measure(url: string): Promise<number> {
       { prefix: MEDIA_PREFIX, count: PICTURES },
       { polling: 'raf', timeout: ROUND_TIMEOUT_MS },
     );
-    const ms = (await handle.jsonValue()) as number;
+    const drawn = (await handle.jsonValue()) as number;
+    const phases = await page.evaluate(
+      // No named helpers in here: the bundler would wrap them in a function the page lacks.
+      ({ prefix, feedPath, drawnAt }) => {
+        const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+        const feed = res.filter((r) => r.name.includes(feedPath));
+        const pictures = res.filter((r) => r.name.includes(prefix));
+        return {
+          scriptsLoaded: Math.max(0, ...res.filter((r) => r.initiatorType === 'script').map((r) => r.responseEnd)),
+          domContentLoaded: nav?.domContentLoadedEventEnd ?? NaN,
+          feedAsked: Math.min(...feed.map((r) => r.startTime)),
+          feedAnswered: Math.min(...feed.map((r) => r.responseEnd)),
+          firstPictureAsked: Math.min(...pictures.map((r) => r.startTime)),
+          drawn: drawnAt,
+        };
+      },
+      { prefix: MEDIA_PREFIX, feedPath: FEED_PATH, drawnAt: drawn },
+    );
     if (browser.errors.length > 0) {
       // Still a timing, but say so: a round with errors may not be comparable.
       roundsWithErrors++;
       console.warn(`  (errors in the browser at ${url}:\n    ${browser.errors.slice(0, 5).join('\n    ')})`);
     }
-    return ms;
+    return phases;
   } finally {
     await browser.close();
   }
@@ -113,19 +150,32 @@ async function main(): Promise<void> {
     // One unmeasured round of each warms the OS file cache and the server.
     await measure(appUrl);
     await measure(floorUrl);
-    const appMs: number[] = [];
-    const floorMs: number[] = [];
+    const appRuns: Phases[] = [];
+    const floorRuns: Phases[] = [];
     for (let i = 0; i < rounds; i++) {
-      appMs.push(await measure(appUrl));
-      floorMs.push(await measure(floorUrl));
-      process.stdout.write(`round ${i + 1}/${rounds}: app ${appMs[i]!.toFixed(0)} ms, floor ${floorMs[i]!.toFixed(0)} ms\n`);
+      appRuns.push(await measure(appUrl));
+      floorRuns.push(await measure(floorUrl));
+      process.stdout.write(
+        `round ${i + 1}/${rounds}: app ${appRuns[i]!.drawn.toFixed(0)} ms, floor ${floorRuns[i]!.drawn.toFixed(0)} ms\n`,
+      );
     }
+    const appMs = appRuns.map((r) => r.drawn);
+    const floorMs = floorRuns.map((r) => r.drawn);
     const a = median(appMs);
     const f = median(floorMs);
     console.log('\nNavigation to first 20 card pictures drawn (headless Chromium, fresh profile each round)');
     console.log(`  web build  median ${a.toFixed(0)} ms  (min ${Math.min(...appMs).toFixed(0)}, max ${Math.max(...appMs).toFixed(0)})`);
     console.log(`  floor page median ${f.toFixed(0)} ms  (min ${Math.min(...floorMs).toFixed(0)}, max ${Math.max(...floorMs).toFixed(0)})`);
     const ratio = a / f;
+    console.log('\nWhere the time goes (medians, ms from navigation start)');
+    console.log(`  ${''.padEnd(22)} ${'web build'.padStart(10)} ${'floor'.padStart(7)}`);
+    for (const [key, label] of PHASE_NAMES) {
+      const col = (runs: Phases[]) => {
+        const v = median(runs.map((r) => r[key]).filter(Number.isFinite));
+        return Number.isFinite(v) ? v.toFixed(0) : '-';
+      };
+      console.log(`  ${label.padEnd(22)} ${col(appRuns).padStart(10)} ${col(floorRuns).padStart(7)}`);
+    }
     if (roundsWithErrors > 0) console.log(`  note: ${roundsWithErrors} round(s) logged browser errors (see above)`);
     console.log(`  ratio ${ratio.toFixed(2)}x  (goal <= ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})`);
   } finally {
