@@ -41,7 +41,7 @@ async function firstStart(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Do not consent', exact: true }).click();
 }
 
-test('the first start offers notifications; "Allow" grants and registers the daily task', async () => {
+test('the first start offers notifications; "Allow" grants, registers the daily task, and the open page runs it when due', async () => {
   const granting = await launchBrowser({ contextOptions: { permissions: ['notifications'] } });
   try {
     const { page } = granting;
@@ -65,10 +65,37 @@ test('the first start offers notifications; "Allow" grants and registers the dai
 
     await toSettings(page);
     assert.equal(await checked(page, 'Notifications'), true);
-    // Answered: no offer at the next start.
+
+    // Next start, with the task fallen due: the open page runs it and posts the
+    // notification; the offer, answered, does not come again.
+    await granting.context.addInitScript(() => {
+      const w = window as unknown as { posted: { title: string; tag?: string; body?: string }[] };
+      w.posted = [];
+      const Base = window.Notification;
+      window.Notification = class extends Base {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          w.posted.push({ title, tag: options?.tag, body: options?.body });
+        }
+      } as typeof Notification;
+    });
+    const dueAt = await page.evaluate(() => {
+      const tasks = JSON.parse(localStorage.getItem('pixmora.scheduler.tasks')!) as Record<string, { nextDueMs: number }>;
+      tasks.daily_task!.nextDueMs = Date.now() - 1000;
+      localStorage.setItem('pixmora.scheduler.tasks', JSON.stringify(tasks));
+      return tasks.daily_task!.nextDueMs;
+    });
     await page.reload();
+    const posted = await waitUntil(
+      () => page.evaluate(() => (window as unknown as { posted: unknown[] }).posted[0]),
+      'the daily notification',
+    );
+    assert.deepEqual(posted, { title: 'Quipwell', tag: '0', body: 'New Content is Available, check it out!' });
+    const next = await page.evaluate(
+      () => (JSON.parse(localStorage.getItem('pixmora.scheduler.tasks')!) as Record<string, { nextDueMs: number }>).daily_task!.nextDueMs,
+    );
+    assert.equal(next, dueAt + 24 * 3_600_000);
     await page.getByTestId('grid-card').first().waitFor({ state: 'visible' });
-    await page.waitForTimeout(1000);
     assert.equal(await page.getByText(OFFER).count(), 0);
     granting.assertNoErrors();
   } finally {
