@@ -1,0 +1,36 @@
+// A process that opens the app's database as the app does and writes the
+// burst plan from step <first> on, printing each step's number once its write
+// has completed, until it is killed.
+// Run: node --import tsx src/testing/write_burst_child.ts <dataDir> <first>
+
+import fs from 'node:fs';
+
+import { conn } from '../db/conn';
+import { TablePon } from '../db/table_pon';
+import { installPlatform } from '../platform';
+import { createNodePlatform } from '../platform/node';
+import { SchemaPon } from '../schema/schema_pon';
+import { burstStep } from './write_burst_plan';
+
+const LAST_STEP = 1_000_000;
+
+async function main(): Promise<void> {
+  const [dataDir, first] = process.argv.slice(2);
+  if (!dataDir || first === undefined) throw new Error('usage: write_burst_child <dataDir> <first step>');
+  installPlatform(createNodePlatform({ dataDir }));
+  await conn.initDB();
+  const table = new TablePon();
+  fs.writeSync(1, 'ready\n');
+  for (let k = Number(first); k < LAST_STEP; k++) {
+    const rows = burstStep(k).map((r) => new SchemaPon(r));
+    if (rows.length === 1) await table.savePon(rows[0]!);
+    else await table.savePons(rows);
+    // Written straight to the pipe: a step reported is a step whose write had completed.
+    fs.writeSync(1, `${k}\n`);
+  }
+}
+
+main().catch((e: unknown) => {
+  fs.writeSync(2, `${String(e)}\n`);
+  process.exit(1);
+});
