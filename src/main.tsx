@@ -5,7 +5,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, PaperProvider, useTheme } from 'react-native-paper';
+import { BottomNavigation, PaperProvider, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TABS, _AppContainer, type ContainerBody } from './app_container';
@@ -141,6 +141,10 @@ function Shell({ body, selectedIndex, onTap }: { body: ContainerBody; selectedIn
           getLabelText={({ route }) => route.title}
           getAccessibilityLabel={({ route }) => route.title}
           getTestID={({ route }) => `tab-${route.key}`}
+          // The web drops accessibilityState; aria-selected marks the selected tab on both platforms.
+          renderTouchable={({ key, ...props }) => (
+            <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
+          )}
           activeColor={nav.selected}
           inactiveColor={nav.unselected}
           labeled

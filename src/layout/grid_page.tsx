@@ -51,7 +51,12 @@ export function GridPage({ close, setBackResult, initialIndex, schemaCat, items 
   const iconColor = theme.app.icon;
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
+    <View
+      style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}
+      role="dialog"
+      aria-modal
+      aria-label="Picture viewer"
+    >
       <Appbar.Header style={{ backgroundColor: theme.app.appBar.background }} statusBarHeight={insets.top}>
         <Appbar.Action
           icon={icons.close}
@@ -82,7 +87,7 @@ export function GridPage({ close, setBackResult, initialIndex, schemaCat, items 
             iconColor={bottom.upColor ?? iconColor}
             accessibilityLabel="Vote up"
             accessibilityRole="button"
-            accessibilityState={{ selected: bottom.upColor !== null }}
+            aria-selected={bottom.upColor !== null}
             onPress={() => c.press('voteUp')}
           />
           <View style={styles.rating}>
@@ -96,7 +101,7 @@ export function GridPage({ close, setBackResult, initialIndex, schemaCat, items 
             iconColor={bottom.downColor ?? iconColor}
             accessibilityLabel="Vote down"
             accessibilityRole="button"
-            accessibilityState={{ selected: bottom.downColor !== null }}
+            aria-selected={bottom.downColor !== null}
             onPress={() => c.press('voteDown')}
           />
           <View style={styles.fill} />

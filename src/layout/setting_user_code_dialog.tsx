@@ -3,7 +3,7 @@
 // the controller to validate and store, and it closes the dialog on success.
 
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { platform } from '../platform';
@@ -41,7 +41,7 @@ export function SettingUserCodeDialog({ state, close }: { state: _SettingLayoutS
   };
 
   return (
-    <>
+    <View role="dialog" aria-modal aria-label="Change User Code">
       <Dialog.Title accessibilityRole="header">Change User Code</Dialog.Title>
       <Dialog.Content>
         <TextInput
@@ -69,7 +69,7 @@ export function SettingUserCodeDialog({ state, close }: { state: _SettingLayoutS
           OK
         </Button>
       </Dialog.Actions>
-    </>
+    </View>
   );
 }
 

@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 export function PonDialogBody({ title, status, onClose }: { title: string; status: string; onClose: () => void }) {
   const theme = useTheme();
   return (
-    <View style={styles.column}>
+    <View style={styles.column} role="dialog" aria-modal aria-label={title}>
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
