@@ -65,13 +65,13 @@ test('Fresh cards with ratings, scrolling loads on, pull refreshes, tabs switch,
 
   await t.test('scrolling to the end asks for the next page and appends it', async () => {
     const before = recorded(app.server).feedRequests.length;
-    const cards = (await labels(page)).length;
     await scrollList(page, 'bottom');
-    await waitUntil(() => recorded(app.server).feedRequests.length > before, 'the next page request');
-    await scrollList(page, 'bottom');
+    const req = await waitUntil(() => recorded(app.server).feedRequests[before], 'the next page request');
+    // Pages of 20, none hidden: the new page starts with this picture.
+    const firstOfPage = `Picture ${(Number(req.query.page) - 1) * 20 + 1}:`;
     await waitUntil(async () => {
-      const all = await labels(page);
-      return all.some((l) => l.startsWith(`Picture ${cards + 1}:`));
+      await scrollList(page, 'bottom');
+      return (await labels(page)).some((l) => l.startsWith(firstOfPage));
     }, 'cards of the next page');
     const pages = recorded(app.server).feedRequests.map((r) => Number(r.query.page));
     assert.deepEqual(pages, pages.map((_, i) => i + 1));
@@ -145,6 +145,36 @@ test('Fresh cards with ratings, scrolling loads on, pull refreshes, tabs switch,
     const again = (await labels(page)).find((x) => x.includes(`: ${title}, `)) ?? '';
     assert.ok(!again.endsWith('not viewed'), again);
     assert.equal(recorded(app.server).feedRequests.at(-1)?.query.user_code, userCode);
+  });
+
+  await t.test('closing the pager brings the last picture it showed into view', async () => {
+    // Picture 25 lies below the first screen: read its title there, then start from the top.
+    await scrollList(page, 8 * 143);
+    const label25 = await waitUntil(async () => (await labels(page)).find((l) => l.startsWith('Picture 25: ')), 'card 25');
+    const target = /^Picture 25: (.*), rating/.exec(label25)?.[1];
+    assert.ok(target);
+    await scrollList(page, 'top');
+    await waitUntil(async () => (await labels(page))[0]?.startsWith('Picture 1: '), 'the top of the grid');
+    await page.locator(`${CARD}[aria-label^="Picture 13: "]`).click();
+    // Step through the pager with the arrow keys until it shows picture 25.
+    await waitUntil(
+      async () => {
+        if ((await page.getByText(target, { exact: true }).count()) > 0) return true;
+        await page.keyboard.press('ArrowRight');
+        await page.waitForTimeout(150);
+        return false;
+      },
+      'the pager at picture 25',
+      30_000,
+    );
+    await page.keyboard.press('Escape');
+    const card = page.locator(`${CARD}[aria-label^="Picture 25: "]`);
+    await card.waitFor();
+    const list = (await page.locator(LIST).boundingBox())!;
+    await waitUntil(async () => {
+      const b = await card.boundingBox();
+      return b !== null && b.y >= list.y - 1 && b.y + b.height <= list.y + list.height + 1;
+    }, 'picture 25 on screen');
     browser.assertNoErrors();
   });
 });

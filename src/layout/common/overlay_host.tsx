@@ -14,7 +14,11 @@ import { installOverlay, type DialogClose } from './overlay';
 import { OverlayStore, type OpenDialog } from './overlay_store';
 
 /** What every dialog component receives besides its own props. */
-export type DialogProps<P = Record<string, unknown>, R = unknown> = P & { close: DialogClose<R> };
+export type DialogProps<P = Record<string, unknown>, R = unknown> = P & {
+  close: DialogClose<R>;
+  /** Sets what Back or Escape closes the dialog with (null when never set). */
+  setBackResult?: (result: () => unknown) => void;
+};
 
 type AnyDialog = ComponentType<any>;
 type Loader = () => Promise<{ default: AnyDialog } | AnyDialog>;
