@@ -1,0 +1,143 @@
+// The web build against a content server that misbehaves (its fault switches,
+// set through POST /__faults): a failing, garbled, cut, slow, reset or huge
+// feed answer, and pictures that are missing or are no pictures. The page
+// never shows an error, the spinner always clears, and once the fault is gone
+// a refresh shows cards again.
+import assert from 'node:assert/strict';
+import { before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import type { Faults } from '../server/app';
+import { ensureWebBuild, launchBrowser, recorded, startApp, waitUntil, type App } from './harness';
+
+before(async () => {
+  await ensureWebBuild();
+});
+
+const cards = (page: Page) => page.getByTestId('grid-card');
+const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Loading', exact: true });
+
+async function setFaults(app: App, faults: Faults): Promise<void> {
+  const res = await fetch(`${app.origin}/__faults`, { method: 'POST', body: JSON.stringify(faults) });
+  assert.equal(res.status, 200, await res.text());
+}
+
+const consentAnswered = new WeakSet<Page>();
+
+/** Answers the start-up prompts (consent, the notification offer) if they show. */
+async function answerPrompts(page: Page): Promise<void> {
+  const refuse = page.getByRole('button', { name: 'Do not consent', exact: true });
+  // Asked on the first start only; the answer is remembered.
+  const firstStart = !consentAnswered.has(page);
+  if (await refuse.waitFor({ timeout: firstStart ? 5000 : 300 }).then(() => true, () => false)) await refuse.click();
+  consentAnswered.add(page);
+  const offer = page.getByText('Allow notifications to get updates', { exact: false });
+  if (await offer.isVisible().catch(() => false)) {
+    await page.getByRole('button', { name: 'Close' }).last().click();
+    await offer.waitFor({ state: 'hidden' });
+  }
+}
+
+/** (Re)starts the app and waits for its first feed request to have been answered and the spinner to go. */
+async function startAndSettle(page: Page, app: App, timeoutMs = 15_000): Promise<void> {
+  const asked = recorded(app.server).feedRequests.length;
+  await page.goto(app.origin);
+  await answerPrompts(page);
+  await waitUntil(() => recorded(app.server).feedRequests.length > asked, 'the feed request', timeoutMs);
+  await waitUntil(async () => (await spinner(page).count()) === 0, 'the spinner to clear', timeoutMs);
+}
+
+// Browsers log every failed request; only those of the feed call are expected here.
+const FEED_REQUEST_FAILED = /^console\.error: Failed to load resource: .*\(http:\/\/127\.0\.0\.1:\d+\/tavu\/api3\/cat\/pint\?/;
+
+test('a bad feed answer: no error, the spinner clears, a refresh after the fault shows cards', async (t) => {
+  const app = await startApp({ items: 120, perPage: 20 });
+  const browser = await launchBrowser();
+  t.after(async () => {
+    await browser.close();
+    await app.close();
+  });
+  const { page } = browser;
+
+  const cases: [string, Faults][] = [
+    ['status 500', { status500: 'feed' }],
+    ['an HTML error page', { htmlError: 'feed' }],
+    ['a body cut short', { cutBody: 'feed' }],
+    ['fields of the wrong types', { wrongTypes: 'feed' }],
+    ['a body that is not JSON', { notJson: 'feed' }],
+    ['a reset connection', { resetConnection: 'feed' }],
+  ];
+  for (const [name, faults] of cases) {
+    await t.test(name, async () => {
+      await setFaults(app, faults);
+      await startAndSettle(page, app);
+      assert.equal(await cards(page).count(), 0);
+      // The tabs still work while the feed is down.
+      await page.getByRole('tab', { name: 'Hot' }).click();
+      await waitUntil(async () => (await spinner(page).count()) === 0, 'the Hot spinner to clear');
+      await page.getByRole('tab', { name: 'Fresh' }).click();
+      await waitUntil(async () => (await spinner(page).count()) === 0, 'the Fresh spinner to clear');
+
+      await setFaults(app, {});
+      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+      await waitUntil(async () => (await cards(page).count()) > 0, 'cards after the refresh');
+      assert.match((await cards(page).first().getAttribute('aria-label')) ?? '', /^Picture 1: .*, rating (\+ \d+|-\d+)/);
+      browser.assertNoErrors([FEED_REQUEST_FAILED]);
+    });
+  }
+
+  await t.test('a slow answer shows the spinner until it arrives', async () => {
+    await setFaults(app, { delayMs: { ms: 2500, on: 'feed' } });
+    const asked = recorded(app.server).feedRequests.length;
+    await page.goto(app.origin);
+    await waitUntil(() => recorded(app.server).feedRequests.length > asked, 'the feed request');
+    assert.equal(await spinner(page).count(), 1);
+    assert.equal(await cards(page).count(), 0);
+    await waitUntil(async () => (await cards(page).count()) > 0, 'cards after the delay');
+    await waitUntil(async () => (await spinner(page).count()) === 0, 'the spinner to clear');
+    await setFaults(app, {});
+    browser.assertNoErrors([FEED_REQUEST_FAILED]);
+  });
+
+  await t.test('a page of 5,000 items shows cards and scrolls on', async () => {
+    await setFaults(app, { hugePage: 'feed' });
+    await startAndSettle(page, app, 30_000);
+    await waitUntil(async () => (await cards(page).count()) > 0, 'cards of the huge page');
+    const mounted = await cards(page).count();
+    assert.ok(mounted < 500, `${mounted} cards mounted for a page of 5,000`);
+    await page.getByTestId('grid-list').evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    await waitUntil(async () => {
+      const labels = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+      return labels.some((l) => /^Picture (\d{4}):/.test(l));
+    }, 'cards from the middle of the page');
+    await setFaults(app, {});
+    browser.assertNoErrors([FEED_REQUEST_FAILED]);
+  });
+});
+
+test('missing pictures and bytes that are no picture: cards and pager show without errors', async (t) => {
+  // A fresh app and profile: no picture may come from the browser's cache.
+  const app = await startApp({ items: 60, perPage: 20, faults: { brokenImages: 'pictures' } });
+  const browser = await launchBrowser();
+  t.after(async () => {
+    await browser.close();
+    await app.close();
+  });
+  const { page } = browser;
+  await startAndSettle(page, app);
+  await waitUntil(async () => (await cards(page).count()) >= 6, 'the cards');
+  await waitUntil(() => recorded(app.server).pictureRequests.length >= 6, 'the picture requests');
+  for (const label of await cards(page).evaluateAll((els) => els.slice(0, 6).map((e) => e.getAttribute('aria-label') ?? ''))) {
+    assert.match(label, /^Picture \d+: .*, rating (\+ \d+|-\d+), not viewed$/);
+  }
+
+  // The pager opens on a broken picture and swipes on as usual.
+  await cards(page).first().click();
+  await page.getByRole('button', { name: 'Vote up', exact: true }).waitFor({ timeout: 30_000 });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('pager').waitFor({ state: 'detached' });
+  assert.doesNotMatch((await cards(page).first().getAttribute('aria-label')) ?? '', /not viewed/);
+
+  // Odd ids answer 404; the browser logs those, and nothing else may appear.
+  browser.assertNoErrors([/^console\.error: Failed to load resource: the server responded with a status of 404 .*\/media\/\d+\.png\)$/]);
+});
