@@ -141,3 +141,40 @@ test('missing pictures and bytes that are no picture: cards and pager show witho
   // Odd ids answer 404; the browser logs those, and nothing else may appear.
   browser.assertNoErrors([/^console\.error: Failed to load resource: the server responded with a status of 404 .*\/media\/\d+\.png\)$/]);
 });
+
+test('votes the server garbles, refuses or drops: the vote shows, no error, the next vote counts', async (t) => {
+  const app = await startApp({ items: 40, perPage: 20 });
+  const browser = await launchBrowser();
+  t.after(async () => {
+    await browser.close();
+    await app.close();
+  });
+  const { page } = browser;
+  await startAndSettle(page, app);
+  await cards(page).first().click();
+  const up = page.getByRole('button', { name: 'Vote up', exact: true });
+  await up.waitFor({ timeout: 30_000 });
+  const upColour = () => up.evaluate((el) => getComputedStyle(el.firstElementChild as HTMLElement).color);
+  const rating = async () => (await page.getByLabel(/^Rating /).getAttribute('aria-label'))!.replace('Rating ', '');
+  const before = await rating();
+
+  // Each press toggles the vote; none of these answers may change the rating or raise an error.
+  for (const faults of [{ wrongTypes: 'vote' }, { status500: 'vote' }, { htmlError: 'vote' }, { resetConnection: 'vote' }, { cutBody: 'vote' }] as Faults[]) {
+    await setFaults(app, faults);
+    const sent = recorded(app.server).voteRequests.length;
+    await up.click();
+    await waitUntil(() => recorded(app.server).voteRequests.length > sent, `the vote with ${JSON.stringify(faults)}`);
+    await page.waitForTimeout(300);
+    assert.equal(await rating(), before);
+  }
+  // Five presses: the vote is up, and shown so.
+  assert.equal(await upColour(), 'rgb(247, 104, 104)');
+
+  await setFaults(app, {});
+  await up.click();
+  const accepted = await waitUntil(() => recorded(app.server).acceptedVotes.at(-1)?.my_vote === 0 && recorded(app.server).acceptedVotes.at(-1), 'the accepted vote');
+  assert.equal(accepted.my_vote, 0);
+  assert.notEqual(await upColour(), 'rgb(247, 104, 104)');
+  // Browsers log the failed requests of the vote call; nothing else may appear.
+  browser.assertNoErrors([/^console\.error: Failed to load resource: .*\(http:\/\/127\.0\.0\.1:\d+\/tavu\/api3\/pint\/rating\)$/]);
+});
