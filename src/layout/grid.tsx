@@ -169,7 +169,7 @@ function GridView({ c }: { c: _GridLayoutState }) {
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <View style={styles.topGap} />
-      <View style={styles.area} onLayout={onLayout}>
+      <View style={styles.area} onLayout={onLayout} testID="grid-area">
         {RNPlatform.OS === 'web' ? (
           <WebPullToRefresh
             refreshing={refreshing}
@@ -230,7 +230,7 @@ const Card = memo(function Card({ pon, index, width, space, viewed, rating, onPr
         accessibilityLabel={`Picture ${index + 1}${pon.title ? `: ${pon.title}` : ''}, rating ${rate}${viewed ? '' : ', not viewed'}`}
         testID="grid-card"
       >
-        <View style={[styles.box, { borderColor: outlineColor(pon) }]}>
+        <View style={[styles.box, { borderColor: outlineColor(pon) }]} testID="grid-card-box">
           <Image
             source={{ uri }}
             recyclingKey={recyclingKey}

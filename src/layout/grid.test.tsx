@@ -1,0 +1,58 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { darkTheme } from '../global/globaltheme';
+import type { SchemaCat } from '../schema/schema_cat';
+import { SchemaPon } from '../schema/schema_pon';
+import { blankImage } from './common/blank';
+import { GridLayout } from './grid';
+
+/** A feed that hands out one fixed page when asked, and no more. */
+function onePageFeed(page: Record<string, unknown>[]) {
+  let release: () => void = () => {};
+  const arrived = new Promise<void>((r) => (release = r));
+  const feed = {
+    sort: 'new',
+    hasNext: true,
+    isLoading: false,
+    page: 0,
+    async loadNextPage(items: SchemaPon[]) {
+      if (!feed.hasNext) return;
+      await arrived;
+      for (const m of page) items.push(new SchemaPon(m));
+      feed.hasNext = false;
+    },
+  };
+  return { feed: feed as unknown as SchemaCat, release };
+}
+
+test('cards: spinner until the page arrives, then ratings, blue frames and the blank picture', async () => {
+  const { feed, release } = onePageFeed([
+    { id: 1, image_url: 'http://127.0.0.1:1/a.png', rating_value: 0 },
+    { id: 2, image_url: '', rating_value: 1234 },
+    { id: 3, image_url: 'http://127.0.0.1:1/c.png', rating_value: -5 },
+  ]);
+  render(
+    <PaperProvider theme={darkTheme()}>
+      <GridLayout schemaCat={feed} />
+    </PaperProvider>,
+  );
+  fireEvent(screen.getByTestId('grid-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryAllByTestId('grid-card')).toHaveLength(0);
+
+  await act(async () => release());
+
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  for (const text of ['+ 0', '+ 1234', '-5']) expect(screen.getByText(text)).toBeTruthy();
+  const cards = screen.getAllByRole('button', { name: /^Picture \d/ });
+  expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([
+    'Picture 1, rating + 0, not viewed',
+    'Picture 2, rating + 1234, not viewed',
+    'Picture 3, rating -5, not viewed',
+  ]);
+  for (const box of screen.getAllByTestId('grid-card-box')) expect(box).toHaveStyle({ borderColor: '#3366BB', borderWidth: 1 });
+  // The item without a picture address shows the transparent placeholder.
+  const sources = screen.UNSAFE_getAllByProps({ recyclingKey: '1:2' }).map((n) => n.props.source);
+  expect(sources[0]).toEqual({ uri: blankImage().uri });
+});
