@@ -5,7 +5,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, PaperProvider, TouchableRipple, useTheme } from 'react-native-paper';
+import { BottomNavigation, PaperProvider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TABS, _AppContainer, type ContainerBody } from './app_container';
@@ -51,6 +51,9 @@ export async function main(): Promise<void> {
   let night: boolean | null = null;
   try {
     night = await platform.prefs.open().getBool(PrefKeys.isNightMode);
+  } catch (e) {
+    // A value of another type must not keep the app from starting: it then looks as when unset.
+    platform.log.debug(`RZDEBUG: reading is_nightmode failed: ${String(e)}`);
   } finally {
     isNightmode = night ?? true;
     rootReady = true;
@@ -148,7 +151,14 @@ function Shell({ body, selectedIndex, onTap }: { body: ContainerBody; selectedIn
           activeColor={nav.selected}
           inactiveColor={nav.unselected}
           labeled
-          renderLabel={undefined}
+          renderLabel={({ route, color }) => (
+            <Text
+              style={[styles.tabLabel, { color, fontSize: nav.labelSize, fontWeight: nav.labelWeight }]}
+              numberOfLines={1}
+            >
+              {route.title}
+            </Text>
+          )}
           style={{ backgroundColor: nav.background }}
           safeAreaInsets={{ bottom: insets.bottom }}
         />
@@ -170,4 +180,5 @@ function Body({ body }: { body: ContainerBody }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  tabLabel: { textAlign: 'center' },
 });
