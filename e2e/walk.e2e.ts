@@ -5,7 +5,7 @@
 // a reload, and back to a feed. Any page error or console error fails it.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { VOTE_PATH } from '../server/app';
 import { ensureWebBuild, launchBrowser, recorded, startApp, waitUntil, type App, type BrowserSession } from './harness';
@@ -15,6 +15,7 @@ const OFFER = 'Allow notifications to get updates when fresh content arrives?';
 let app: App;
 let browser: BrowserSession;
 let page: Page;
+let cdp: CDPSession;
 
 before(async () => {
   await ensureWebBuild();
@@ -26,6 +27,7 @@ before(async () => {
   // the picker (Firefox, Safari): a download.
   await browser.context.addInitScript('delete Window.prototype.showSaveFilePicker; delete window.showSaveFilePicker;');
   page = browser.page;
+  cdp = await browser.context.newCDPSession(page);
 });
 
 after(async () => {
@@ -39,6 +41,40 @@ const cards = () => page.getByRole('button', { name: /^Picture \d+\b/ });
 const viewer = () => page.getByRole('dialog', { name: 'Picture viewer' });
 const pictures = () => viewer().getByRole('slider');
 const snackbar = (text: string | RegExp) => page.getByText(text);
+
+// Roles whose elements a user operates; each needs a name a screen reader can read out.
+const CONTROL_ROLES = new Set(['button', 'tab', 'switch', 'checkbox', 'textbox', 'slider', 'link', 'combobox', 'menuitem', 'radio']);
+
+/** The element's tabIndex: 0 and above are stops of the Tab key, -1 takes focus only from code. */
+async function tabIndexOf(backendNodeId: number): Promise<number> {
+  const { object } = await cdp.send('DOM.resolveNode', { backendNodeId });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: object.objectId!,
+    functionDeclaration: 'function () { return this.tabIndex; }',
+    returnByValue: true,
+  });
+  return Number(result.value);
+}
+
+/**
+ * Reads the browser's own accessibility tree: every control, and every element
+ * the Tab key stops at, has a role other than a bare container and a non-empty name.
+ */
+async function assertControlsNamed(screen: string): Promise<void> {
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  const bad: string[] = [];
+  for (const n of nodes) {
+    const role = String(n.role?.value ?? '');
+    if (n.ignored || role === 'RootWebArea') continue;
+    const focusable = n.properties?.some((p) => p.name === 'focusable' && p.value.value === true) ?? false;
+    if (!focusable && !CONTROL_ROLES.has(role)) continue;
+    const name = String(n.name?.value ?? '').trim();
+    if (name !== '' && role !== 'generic' && role !== 'none' && role !== '') continue;
+    if (!CONTROL_ROLES.has(role) && n.backendDOMNodeId !== undefined && (await tabIndexOf(n.backendDOMNodeId)) < 0) continue;
+    bad.push(`${role || 'no role'} "${name}"`);
+  }
+  assert.deepEqual(bad, [], `controls without a role or a name on ${screen}`);
+}
 
 async function cardLabels(): Promise<string[]> {
   return cards().evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
@@ -91,11 +127,25 @@ async function vote(name: 'Vote up' | 'Vote down'): Promise<number> {
 }
 
 test('a whole session: first start, feeds, pager, save, share, settings, reload', async () => {
+  try {
+    await walk();
+  } catch (e) {
+    // What the page reported often explains a step that never came.
+    if (e instanceof Error && browser.errors.length > 0) e.message += `\nerrors in the browser:\n${browser.errors.join('\n')}`;
+    throw e;
+  }
+  browser.assertNoErrors();
+});
+
+async function walk(): Promise<void> {
   await page.goto(app.origin);
 
   // First start: the consent form of the browser's stand-in, then the notification offer.
   const consent = page.getByRole('dialog', { name: /asks for your consent/ });
   await consent.waitFor({ timeout: 30_000 });
+  await cards().first().waitFor();
+  await snackbar(OFFER).waitFor();
+  await assertControlsNamed('the first start');
   await button('Consent', consent).click();
   await consent.waitFor({ state: 'detached' });
   await snackbar(OFFER).waitFor();
@@ -137,6 +187,7 @@ test('a whole session: first start, feeds, pager, save, share, settings, reload'
   await viewer().waitFor({ timeout: 30_000 });
   await viewer().getByRole('heading', { name: titleOf(fresh[0]!), exact: true }).waitFor();
   assert.equal(await shownPicture(), 1);
+  await assertControlsNamed('the pager');
   await swipeTo(2);
   await viewer().getByRole('heading', { name: titleOf(fresh[1]!), exact: true }).waitFor();
   await vote('Vote up');
@@ -162,6 +213,7 @@ test('a whole session: first start, feeds, pager, save, share, settings, reload'
   await snackbar(`File saved: ${file.suggestedFilename()}`).waitFor();
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
   await ad.waitFor();
+  await assertControlsNamed('the full-screen ad');
   await button('Close ad', ad).click();
   await ad.waitFor({ state: 'detached' });
 
@@ -171,6 +223,7 @@ test('a whole session: first start, feeds, pager, save, share, settings, reload'
   const sharing = page.getByRole('dialog', { name: 'Sharing..' });
   await sharing.getByText('Select location', { exact: true }).waitFor();
   await sharing.getByRole('progressbar').waitFor();
+  await assertControlsNamed('the share dialog');
   await page.waitForTimeout(500);
   assert.equal(await sharing.getByText('Select location', { exact: true }).count(), 1);
   await button('Close', sharing).click();
@@ -200,12 +253,14 @@ test('a whole session: first start, feeds, pager, save, share, settings, reload'
   assert.equal(await hideViewed.isChecked(), false);
   await hideViewed.click();
   await waitUntil(() => hideViewed.isChecked(), 'Hide Viewed on');
+  await assertControlsNamed('the settings');
 
   // The user code dialog shows the present code; a bad code is refused, Cancel keeps the old one.
   await button('Change user code').click();
   const codeDialog = page.getByRole('dialog', { name: 'Change User Code' });
   const field = codeDialog.getByRole('textbox', { name: 'User code' });
   assert.equal(await field.inputValue(), userCode);
+  await assertControlsNamed('the user code dialog');
   await field.fill('not a code');
   await button('OK', codeDialog).click();
   await page.waitForTimeout(300);
@@ -218,6 +273,7 @@ test('a whole session: first start, feeds, pager, save, share, settings, reload'
   await button('Open privacy options').click();
   const privacy = page.getByRole('dialog', { name: 'Privacy options' });
   await privacy.getByText('Your present choice: consent.').waitFor();
+  await assertControlsNamed('the privacy options');
   await button('Do not consent', privacy).click();
   await privacy.waitFor({ state: 'detached' });
 
@@ -246,6 +302,4 @@ test('a whole session: first start, feeds, pager, save, share, settings, reload'
   await tab('Hot').click();
   await feedShown('hot', mark);
   await cards().first().waitFor();
-
-  browser.assertNoErrors();
-});
+}

@@ -2,6 +2,7 @@
 // has neither of its own: drag (mouse or touch) down at the top of the grid to
 // start the feed over, or use the Refresh button (also by keyboard).
 
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type FlatList } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
@@ -140,7 +141,8 @@ export function WebPullToRefresh({ refreshing, onRefresh, atTop, listRef, offset
         </View>
       ) : null}
       <IconButton
-        icon="refresh"
+        // Drawn like the app's other icons: Paper's named icons add a focusable, unnamed image.
+        icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
         size={20}
         mode="contained-tonal"
         style={styles.button}

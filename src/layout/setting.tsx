@@ -52,6 +52,8 @@ function Tile({ tile, c, theme }: { tile: SettingTile; c: _SettingLayoutState; t
         descriptionNumberOfLines={3}
         onPress={() => onChange(!tile.value)}
         accessible={false}
+        // The switch is the control a keyboard reaches; the row is no unnamed stop of its own.
+        tabIndex={-1}
         right={() => (
           <Switch
             value={tile.value}
@@ -81,6 +83,8 @@ function Tile({ tile, c, theme }: { tile: SettingTile; c: _SettingLayoutState; t
       // The whole row opens it too; a row without a press handler reads as disabled.
       onPress={onEdit}
       accessible={false}
+      // The edit button is the control a keyboard reaches.
+      tabIndex={-1}
       testID={`setting-${tile.key}-tile`}
       right={() => (
         <IconButton
