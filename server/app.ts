@@ -149,7 +149,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     pictureCacheDir: opts.pictureCacheDir,
   });
   const staticRoot = opts.staticDir ? path.resolve(opts.staticDir) : null;
-  let faults: Faults = { ...opts.faults };
+  let faults: Faults = parseFaults(opts.faults ?? {});
   const votes: RecordedVote[] = [];
   const requests: RecordedRequest[] = [];
   const record = opts.record ?? true;
