@@ -18,8 +18,9 @@ function readInt(map: Record<string, unknown>, key: string): number {
     }
     return Number(value);
   }
-  // JSON has no separate integer type; 5.0 decodes to 5, while 5.5 or "5" fail.
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
+  // JSON has no separate integer type; 5.0 decodes to 5, while 5.5, "5" or a
+  // number past 2^53 (which no longer names one value) fail.
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw new TypeError(`"${key}" must be an integer, got ${JSON.stringify(value)}`);
   }
   return value;
