@@ -81,6 +81,8 @@ test('a process killed mid-burst leaves an intact database holding every complet
     expect(extra).toEqual([]);
     const landed = [...inFlight.values()].filter((r) => isSame(rows.get(r.id), r)).length;
     expect([0, inFlight.size]).toContain(landed);
+    // A step that landed unreported is data like any other for the next round.
+    if (landed > 0) for (const r of inFlight.values()) reported.set(r.id, r);
     await p.close();
     p = null;
   }
