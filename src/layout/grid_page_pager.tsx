@@ -152,73 +152,79 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch }
     }
   };
 
-  const pan = Gesture.Pan()
-    .maxPointers(1)
-    .minDistance(6)
-    .onStart(() => {
-      cancelAnimation(scroll);
-      cancelAnimation(tx);
-      cancelAnimation(ty);
-      start.scroll.value = scroll.value;
-      start.x.value = tx.value;
-      start.y.value = ty.value;
-    })
-    .onUpdate((e) => {
-      if (pinching.value) return;
-      const b = bounds(scale.value, width.value, height.value, picH.value);
-      const toX = start.x.value + e.translationX;
-      const x = clamp(toX, -b.x, b.x);
-      tx.value = x;
-      ty.value = clamp(start.y.value + e.translationY, -b.y, b.y);
-      // What the picture cannot take moves the pages.
-      const last = Math.max(0, count.value - 1) * width.value;
-      scroll.value = clamp(start.scroll.value - (toX - x), 0, last);
-    })
-    .onEnd((e) => {
-      const w = width.value;
-      if (w <= 0) return;
-      const from = index.value;
-      const pos = scroll.value / w;
-      let target = Math.round(pos);
-      if (e.velocityX < -flingVelocity && pos > from + 0.02) target = from + 1;
-      else if (e.velocityX > flingVelocity && pos < from - 0.02) target = from - 1;
-      goTo(clamp(target, from - 1, from + 1));
-    });
+  // Made once: a detector whose gestures change while a finger is down can drop that touch.
+  const gesture = useMemo(() => {
+    const pan = Gesture.Pan()
+      .maxPointers(1)
+      .minDistance(6)
+      .onStart(() => {
+        cancelAnimation(scroll);
+        cancelAnimation(tx);
+        cancelAnimation(ty);
+        start.scroll.value = scroll.value;
+        start.x.value = tx.value;
+        start.y.value = ty.value;
+      })
+      .onUpdate((e) => {
+        if (pinching.value) return;
+        const b = bounds(scale.value, width.value, height.value, picH.value);
+        const toX = start.x.value + e.translationX;
+        const x = clamp(toX, -b.x, b.x);
+        tx.value = x;
+        ty.value = clamp(start.y.value + e.translationY, -b.y, b.y);
+        // What the picture cannot take moves the pages.
+        const last = Math.max(0, count.value - 1) * width.value;
+        scroll.value = clamp(start.scroll.value - (toX - x), 0, last);
+      })
+      .onEnd((e) => {
+        const w = width.value;
+        if (w <= 0) return;
+        const from = index.value;
+        const pos = scroll.value / w;
+        let target = Math.round(pos);
+        if (e.velocityX < -flingVelocity && pos > from + 0.02) target = from + 1;
+        else if (e.velocityX > flingVelocity && pos < from - 0.02) target = from - 1;
+        goTo(clamp(target, from - 1, from + 1));
+      });
 
-  const pinch = Gesture.Pinch()
-    .onStart((e) => {
-      pinching.value = true;
-      cancelAnimation(scale);
-      cancelAnimation(tx);
-      cancelAnimation(ty);
-      start.scale.value = scale.value;
-      start.x.value = tx.value;
-      start.y.value = ty.value;
-      origin.x.value = e.focalX - width.value / 2;
-      origin.y.value = e.focalY - height.value / 2;
-    })
-    .onUpdate((e) => {
-      const s = clamp(start.scale.value * e.scale, minZoom, maxZoom);
-      const k = s / start.scale.value;
-      const b = bounds(s, width.value, height.value, picH.value);
-      tx.value = clamp(origin.x.value - (origin.x.value - start.x.value) * k, -b.x, b.x);
-      ty.value = clamp(origin.y.value - (origin.y.value - start.y.value) * k, -b.y, b.y);
-      scale.value = s;
-    })
-    .onFinalize(() => {
-      pinching.value = false;
-      clampToBounds(scale.value);
-    });
+    const pinch = Gesture.Pinch()
+      .onStart((e) => {
+        pinching.value = true;
+        cancelAnimation(scale);
+        cancelAnimation(tx);
+        cancelAnimation(ty);
+        start.scale.value = scale.value;
+        start.x.value = tx.value;
+        start.y.value = ty.value;
+        origin.x.value = e.focalX - width.value / 2;
+        origin.y.value = e.focalY - height.value / 2;
+      })
+      .onUpdate((e) => {
+        const s = clamp(start.scale.value * e.scale, minZoom, maxZoom);
+        const k = s / start.scale.value;
+        const b = bounds(s, width.value, height.value, picH.value);
+        tx.value = clamp(origin.x.value - (origin.x.value - start.x.value) * k, -b.x, b.x);
+        ty.value = clamp(origin.y.value - (origin.y.value - start.y.value) * k, -b.y, b.y);
+        scale.value = s;
+      })
+      .onFinalize(() => {
+        pinching.value = false;
+        clampToBounds(scale.value);
+      });
 
-  const doubleTap = Gesture.Tap()
-    .numberOfTaps(2)
-    .maxDelay(300)
-    .onEnd((e) => {
-      if (Math.abs(scale.value - 1) > 0.01) zoomTo(1, 0, 0, true);
-      else zoomTo(doubleTapZoom, e.x - width.value / 2, e.y - height.value / 2, true);
-    });
+    const doubleTap = Gesture.Tap()
+      .numberOfTaps(2)
+      .maxDelay(300)
+      // Two quick swipes are no double tap.
+      .maxDistance(12)
+      .onEnd((e) => {
+        if (Math.abs(scale.value - 1) > 0.01) zoomTo(1, 0, 0, true);
+        else zoomTo(doubleTapZoom, e.x - width.value / 2, e.y - height.value / 2, true);
+      });
 
-  const gesture = Gesture.Simultaneous(pinch, pan, doubleTap);
+    return Gesture.Simultaneous(pinch, pan, doubleTap);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // ---- browser extras: wheel zoom and arrow keys ---------------------------
 
