@@ -1,13 +1,16 @@
+import { requireOptionalNativeModule } from 'expo';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
+import { savedLocation } from '../shared/document_path';
 import { bareMimeType, shareFileName } from '../shared/mime';
 import type { FileDialogsService, SaveFileRequest, ShareFile } from '../types';
 
-// Android: saving goes through the Storage Access Framework picker, which
-// needs no storage permission: the user picks a folder in the system's own
-// document UI and the picture is created there. Sharing writes the bytes to a
-// cache file first, since the share sheet takes a file, not bytes.
+// Android: saving opens the system's create-document screen (our local
+// module modules/pixmora-save-document), which needs no storage permission:
+// the user picks folder and name, and the bytes are written there. A build
+// without that module falls back to the system folder picker. Sharing writes
+// the bytes to a cache file first, since the share sheet takes a file.
 
 const IMAGE_TYPES: Record<string, string> = {
   png: 'image/png',
@@ -21,8 +24,14 @@ const IMAGE_TYPES: Record<string, string> = {
 function imageMimeFor(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
   const ext = dot >= 0 ? fileName.slice(dot + 1).toLowerCase() : '';
-  return IMAGE_TYPES[ext] ?? 'image/*';
+  return IMAGE_TYPES[ext] ?? 'application/octet-stream';
 }
+
+type SaveDocumentModule = {
+  createDocumentAsync(fileName: string, mimeType: string, data: Uint8Array): Promise<{ uri: string; name: string | null } | null>;
+};
+
+const saveDocument = requireOptionalNativeModule<SaveDocumentModule>('PixmoraSaveDocument');
 
 function isCancel(e: unknown): boolean {
   const err = e as { code?: unknown; message?: unknown } | null;
@@ -32,22 +41,15 @@ function isCancel(e: unknown): boolean {
   );
 }
 
-/** "content://…/document/primary%3APictures%2Fa.png" reads as "Pictures/a.png". */
-export function readableDocumentPath(uri: string): string {
-  const marker = '/document/';
-  const at = uri.lastIndexOf(marker);
-  if (at < 0) return uri;
-  try {
-    const id = decodeURIComponent(uri.slice(at + marker.length));
-    const colon = id.indexOf(':');
-    const path = colon >= 0 ? id.slice(colon + 1) : id;
-    return path === '' ? uri : path;
-  } catch {
-    return uri;
+async function saveFile(req: SaveFileRequest): Promise<string | null> {
+  if (saveDocument) {
+    const saved = await saveDocument.createDocumentAsync(req.fileName, imageMimeFor(req.fileName), req.bytes);
+    return saved === null ? null : savedLocation(saved.uri, saved.name);
   }
+  return saveInPickedFolder(req);
 }
 
-async function saveFile(req: SaveFileRequest): Promise<string | null> {
+async function saveInPickedFolder(req: SaveFileRequest): Promise<string | null> {
   let folder: Directory;
   try {
     folder = await Directory.pickDirectoryAsync();
@@ -58,7 +60,7 @@ async function saveFile(req: SaveFileRequest): Promise<string | null> {
   const name = req.fileName === '' ? 'picture' : req.fileName;
   const file = folder.createFile(name, imageMimeFor(name));
   file.write(req.bytes);
-  return readableDocumentPath(file.uri);
+  return savedLocation(file.uri, file.name);
 }
 
 async function shareFiles(files: ShareFile[]) {
