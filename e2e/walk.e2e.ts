@@ -16,6 +16,8 @@ let app: App;
 let browser: BrowserSession;
 let page: Page;
 let cdp: CDPSession;
+/** The browser's warnings about aria-hidden over a focused element: a dialog left focus behind it. */
+const hiddenFocus: string[] = [];
 
 before(async () => {
   await ensureWebBuild();
@@ -28,6 +30,9 @@ before(async () => {
   await browser.context.addInitScript('delete Window.prototype.showSaveFilePicker; delete window.showSaveFilePicker;');
   page = browser.page;
   cdp = await browser.context.newCDPSession(page);
+  page.on('console', (m) => {
+    if (/aria-hidden/.test(m.text())) hiddenFocus.push(m.text());
+  });
 });
 
 after(async () => {
@@ -135,6 +140,7 @@ test('a whole session: first start, feeds, pager, save, share, settings, reload'
     throw e;
   }
   browser.assertNoErrors();
+  assert.deepEqual(hiddenFocus, []);
 });
 
 async function walk(): Promise<void> {
@@ -187,6 +193,7 @@ async function walk(): Promise<void> {
   await viewer().waitFor({ timeout: 30_000 });
   await viewer().getByRole('heading', { name: titleOf(fresh[0]!), exact: true }).waitFor();
   assert.equal(await shownPicture(), 1);
+  assert.equal(await cards().count(), 0, 'the grid under the pager is out of reach');
   await assertControlsNamed('the pager');
   await swipeTo(2);
   await viewer().getByRole('heading', { name: titleOf(fresh[1]!), exact: true }).waitFor();
@@ -224,6 +231,7 @@ async function walk(): Promise<void> {
   await sharing.getByText('Select location', { exact: true }).waitFor();
   await sharing.getByRole('progressbar').waitFor();
   await assertControlsNamed('the share dialog');
+  assert.equal(await button('Vote up').count(), 0, 'the pager under the dialog is out of reach');
   await page.waitForTimeout(500);
   assert.equal(await sharing.getByText('Select location', { exact: true }).count(), 1);
   await button('Close', sharing).click();

@@ -1,7 +1,7 @@
 // What TalkBack meets on each screen of the Android build: every element that
 // takes a tap or input has a role and a label (its own, or the text inside it;
 // icon glyphs do not count as text).
-import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -121,6 +121,11 @@ test('the settings with the privacy options, and the user code dialog', async ()
   fireEvent.press(screen.getByRole('button', { name: 'Change user code' }));
   await screen.findByLabelText('User code');
   expect(unnamedControls(screen.root)).toEqual([]);
+  // The screen under the dialog is out of TalkBack's reach.
+  expect(screen.queryByRole('switch', { name: 'Notifications' })).toBeNull();
+  // The overlay lives as long as the process: leave no dialog open for the next test.
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await waitFor(() => expect(screen.queryByLabelText('User code')).toBeNull());
 });
 
 test('the save dialog and a snackbar with an action and a close icon', async () => {

@@ -4,8 +4,8 @@
 // its props plus `close(result?)`.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { Suspense, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { ActivityIndicator, BackHandler, Platform as RNPlatform, StyleSheet, View } from 'react-native';
+import React, { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { ActivityIndicator, BackHandler, Platform as RNPlatform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../global/globaltheme';
@@ -105,9 +105,11 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
   const sb = theme.app.snackbar;
   return (
     <View style={styles.fill}>
-      {children}
-      {snap.dialogs.map((d) => (
-        <DialogLayer key={d.id} dialog={d} theme={theme} />
+      <Covered covered={hasDialog} style={styles.fill}>
+        {children}
+      </Covered>
+      {snap.dialogs.map((d, i) => (
+        <DialogLayer key={d.id} dialog={d} theme={theme} covered={i < snap.dialogs.length - 1} />
       ))}
       {snack ? (
         <View pointerEvents="box-none" style={[styles.snackWrap, { bottom: snap.dialogs.length ? 0 : inset }]}>
@@ -147,7 +149,32 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
   );
 }
 
-function DialogLayer({ dialog, theme }: { dialog: OpenDialog; theme: AppTheme }) {
+/**
+ * What a dialog covers stays drawn but is out of reach of screen readers
+ * (aria-hidden hides it from TalkBack too) and, in a browser, of the keyboard.
+ */
+function Covered({ covered, style, children }: { covered: boolean; style: StyleProp<ViewStyle>; children: React.ReactNode }) {
+  const ref = useRef<View>(null);
+  const web = RNPlatform.OS === 'web';
+  useLayoutEffect(() => {
+    if (!web) return;
+    const el = ref.current as unknown as HTMLElement | null;
+    if (!el) return;
+    el.inert = covered;
+    // The browser refuses aria-hidden over the focused element (the card just tapped); let go of it first.
+    const focused = document.activeElement;
+    if (covered && focused instanceof HTMLElement && el.contains(focused)) focused.blur();
+    if (covered) el.setAttribute('aria-hidden', 'true');
+    else el.removeAttribute('aria-hidden');
+  }, [covered, web]);
+  return (
+    <View ref={ref} style={style} aria-hidden={web ? undefined : covered}>
+      {children}
+    </View>
+  );
+}
+
+function DialogLayer({ dialog, theme, covered }: { dialog: OpenDialog; theme: AppTheme; covered: boolean }) {
   const Component = registry.get(dialog.key);
   if (!Component) return null;
   const body = (
@@ -163,12 +190,9 @@ function DialogLayer({ dialog, theme }: { dialog: OpenDialog; theme: AppTheme })
   );
   if (dialog.options.fullScreen) {
     return (
-      <View
-        style={[StyleSheet.absoluteFill, { backgroundColor: theme.app.pageBackground }]}
-        accessibilityViewIsModal
-      >
+      <Covered covered={covered} style={[StyleSheet.absoluteFill, { backgroundColor: theme.app.pageBackground }]}>
         {body}
-      </View>
+      </Covered>
     );
   }
   const dismissible = dialog.options.dismissible !== false;
