@@ -27,7 +27,7 @@ beforeEach(async () => {
 
 function iconColour(label: string): string | undefined {
   const button = screen.getByLabelText(label);
-  const glyph = button.findAll((n) => typeof n.type === 'string' && n.type === 'Text')[0];
+  const glyph = button.findAll((n) => String(n.type) === 'Text')[0];
   return StyleSheet.flatten(glyph?.props.style)?.color as string | undefined;
 }
 
