@@ -22,7 +22,7 @@ export function PonDialogBody({ title, status, onClose }: { title: string; statu
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 8, alignItems: 'stretch' },
+  column: { padding: 8, alignItems: 'center' },
   title: { fontWeight: 'bold', fontSize: 18 },
   gap4: { height: 4 },
   gap12: { height: 12 },
