@@ -53,6 +53,13 @@ async function swipe(dx: number) {
   await page.mouse.up();
 }
 
+/** Whether card `i` is framed by the blue outline of a picture not yet viewed. */
+function outlined(i: number): Promise<boolean> {
+  return cards()
+    .nth(i)
+    .evaluate((el) => [el, ...el.querySelectorAll('*')].some((n) => getComputedStyle(n).borderTopColor === 'rgb(51, 102, 187)'));
+}
+
 /** The zoom of the picture on page `i`, read from its transform. */
 async function zoomOf(i: number): Promise<number> {
   return page.getByTestId(`pager-page-${i}`).evaluate((el) => {
@@ -67,6 +74,7 @@ test('open from a card, swipe, zoom, vote, close; marks and vote survive a reloa
   await gridReady();
   const firstLabel = (await cards().nth(0).getAttribute('aria-label'))!;
   assert.match(firstLabel, /not viewed/);
+  assert.equal(await outlined(0), true);
   const title = /^Picture 1: (.*), rating/.exec(firstLabel)![1]!;
 
   await cards().nth(0).click();
@@ -101,7 +109,6 @@ test('open from a card, swipe, zoom, vote, close; marks and vote survive a reloa
   await waitUntil(async () => Math.abs((await zoomOf(2)) - 1) < 0.01, 'back to the plain size');
 
   // Vote the third picture up: highlighted at once, and the server gets the form in order.
-  const third = (await cards().nth(2).getAttribute('aria-label'))!;
   await voteUp().click();
   const vote = await waitUntil(() => recorded(app.server).acceptedVotes[0], 'the vote at the server');
   assert.equal(vote.my_vote, 1);
@@ -112,15 +119,19 @@ test('open from a card, swipe, zoom, vote, close; marks and vote survive a reloa
   // Close: the three pictures seen lose their blue outline, the others keep it.
   await page.getByRole('button', { name: 'Close', exact: true }).first().click();
   await pager().waitFor({ state: 'detached' });
-  for (const i of [0, 1, 2]) assert.doesNotMatch((await cards().nth(i).getAttribute('aria-label'))!, /not viewed/);
+  for (const i of [0, 1, 2]) {
+    assert.doesNotMatch((await cards().nth(i).getAttribute('aria-label'))!, /not viewed/);
+    assert.equal(await outlined(i), false, `card ${i} outlined`);
+  }
   assert.match((await cards().nth(3).getAttribute('aria-label'))!, /not viewed/);
-  assert.ok(third.includes('rating'));
+  assert.equal(await outlined(3), true);
 
   // After a reload the marks come from the local table, and the vote shows in the pager.
   await page.reload();
   await gridReady();
   await waitUntil(async () => !/not viewed/.test((await cards().nth(2).getAttribute('aria-label'))!), 'viewed marks');
   assert.match((await cards().nth(3).getAttribute('aria-label'))!, /not viewed/);
+  assert.equal(await outlined(2), false);
   await cards().nth(2).click();
   await voteUp().waitFor();
   assert.equal(await upColour(), 'rgb(247, 104, 104)');
