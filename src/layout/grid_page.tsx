@@ -44,6 +44,7 @@ export function GridPage({ close, setBackResult, initialIndex, schemaCat, items 
 
   const onPageChanged = useCallback((i: number) => c.pageChanged(i), [c]);
   const prefetch = useCallback((i: number) => c.prefetchUrls(i), [c]);
+  const keysEnabled = useCallback(() => !c.dialogOpen, [c]);
 
   // Rebuilt at each redraw, so items the pager appended become pages.
   const pictures: PagerPicture[] = items.map((p, i) => ({ key: `${i}:${p.id}`, imageUrl: p.imageUrl, title: p.title }));
@@ -74,6 +75,7 @@ export function GridPage({ close, setBackResult, initialIndex, schemaCat, items 
             initialIndex={c.widget.initialIndex}
             onPageChanged={onPageChanged}
             prefetch={prefetch}
+            keysEnabled={keysEnabled}
           />
         </View>
         <View style={styles.gap2} />

@@ -38,6 +38,8 @@ type Props = {
   onPageChanged(index: number): void;
   /** Fetch these ahead (the next pictures). */
   prefetch(index: number): string[];
+  /** Whether the arrow keys page (not while another dialog covers the pager). */
+  keysEnabled?: () => boolean;
 };
 
 const blankUri = blankImage().uri;
@@ -48,7 +50,7 @@ function bounds(s: number, w: number, h: number, picH: number) {
   return { x: Math.max(0, w * s - w) / 2, y: Math.max(0, picH * s - h) / 2 };
 }
 
-export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch }: Props) {
+export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, keysEnabled }: Props) {
   const width = useSharedValue(0);
   const height = useSharedValue(0);
   const count = useSharedValue(pictures.length);
@@ -255,6 +257,7 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch }
       });
     };
     const onKey = (ev: KeyboardEvent) => {
+      if (keysEnabled && !keysEnabled()) return;
       if (ev.key === 'ArrowRight') step(1);
       else if (ev.key === 'ArrowLeft') step(-1);
       else return;
@@ -267,7 +270,7 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch }
       document.removeEventListener('keydown', onKey);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [step]);
+  }, [step, keysEnabled]);
 
   const trackStyle = useAnimatedStyle(() => ({ transform: [{ translateX: -scroll.value }] }));
 

@@ -291,8 +291,10 @@ describe('save, share and the interstitial', () => {
     expect(dialog.key).toBe(action === 'downloadMedia' ? 'downloadPon' : 'sharePon');
     expect(dialog.props['pon']).toBe(items[1]);
     expect(dialog.options?.fullScreen).toBeFalsy();
+    expect(pager.dialogOpen).toBe(true);
     dialog.close();
     await done;
+    expect(pager.dialogOpen).toBe(false);
     expect(p.ads.fake.interstitials[0]!.showCount).toBe(1);
     expect(await p.prefs.open().getInt(PrefKeys.adInterstitialLast)).toBe(Math.floor(p.clock.nowMicros() / 1000));
   });

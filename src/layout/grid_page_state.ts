@@ -63,6 +63,8 @@ export class _GridPageState {
   readonly prefs: PrefsHandle = platform.prefs.open();
   private disposed = false;
   private shownIndex: number;
+  /** A save or share dialog is open over the pager. */
+  dialogOpen = false;
 
   constructor(readonly widget: GridPageProps) {
     this.shownIndex = widget.initialIndex;
@@ -180,13 +182,22 @@ export class _GridPageState {
   }
 
   async downloadMedia(): Promise<void> {
-    await overlay.showDialog('downloadPon', { pon: this.current });
+    await this.overPager(overlay.showDialog('downloadPon', { pon: this.current }));
     await this.checkInterAd();
   }
 
   async shareMedia(): Promise<void> {
-    await overlay.showDialog('sharePon', { pon: this.current });
+    await this.overPager(overlay.showDialog('sharePon', { pon: this.current }));
     await this.checkInterAd();
+  }
+
+  private async overPager(dialog: Promise<unknown>): Promise<void> {
+    this.dialogOpen = true;
+    try {
+      await dialog;
+    } finally {
+      this.dialogOpen = false;
+    }
   }
 
   /** For the buttons, which do not wait. */
