@@ -102,6 +102,7 @@ function GridView({ c }: { c: _GridLayoutState }) {
   const geo = gridGeometry(Math.max(width, 1));
   const screenRows = Math.ceil(windowHeight / ROW_HEIGHT);
   const columns = geo.columns;
+  const firstScreenCards = columns * screenRows;
 
   // After the pager closes, bring the last picture it showed into view.
   useEffect(() => {
@@ -127,10 +128,11 @@ function GridView({ c }: { c: _GridLayoutState }) {
         space={geo.space}
         viewed={item.hasViewed}
         rating={item.ratingValue}
+        eager={index < firstScreenCards}
         onPress={openPage}
       />
     ),
-    [openPage, geo.cellWidth, geo.space],
+    [openPage, geo.cellWidth, geo.space, firstScreenCards],
   );
 
   const list =
@@ -209,10 +211,12 @@ type CardProps = {
   // Passed separately so a changed mark or rating redraws the memoised card.
   viewed: boolean;
   rating: number;
+  /** On the first screen: its picture is asked for at once, not when the browser's lazy loading gets to it. */
+  eager: boolean;
   onPress: (index: number) => Promise<void>;
 };
 
-const Card = memo(function Card({ pon, index, width, space, viewed, rating, onPress }: CardProps) {
+const Card = memo(function Card({ pon, index, width, space, viewed, rating, eager, onPress }: CardProps) {
   const theme = useTheme<AppTheme>();
   const uri = pon.imageUrl === '' ? BLANK_URI : pon.imageUrl;
   const recyclingKey = `${index}:${pon.id}`;
@@ -239,6 +243,8 @@ const Card = memo(function Card({ pon, index, width, space, viewed, rating, onPr
             contentPosition="center"
             transition={0}
             cachePolicy="memory-disk"
+            loading={eager ? 'eager' : 'lazy'}
+            priority={eager ? 'high' : 'normal'}
             onLoad={(e) => {
               const { width: w, height: h } = e.source;
               if (w > 0) setWide({ key: recyclingKey, wide: (h / w) * width < PICTURE_HEIGHT });
