@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { installPlatform } from '../index';
+import { defineLazyServices } from '../shared/lazy_platform';
 import type { Platform } from '../types';
 import { createAdsService } from './ads';
 import { createClockService } from './clock';
@@ -72,7 +73,6 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     files: () => createFileDialogsService(ctx),
   };
 
-  const made: Partial<Lazy> = {};
   const result = {
     name: 'node' as const,
     dataDir,
@@ -83,16 +83,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       if (made.sqlite) await made.sqlite.fake.closeAll();
     },
   } as NodePlatform;
-
-  for (const key of Object.keys(factories) as (keyof Lazy)[]) {
-    Object.defineProperty(result, key, {
-      enumerable: true,
-      get() {
-        if (!(key in made)) (made as Record<string, unknown>)[key] = factories[key]();
-        return made[key];
-      },
-    });
-  }
+  const made = defineLazyServices<Lazy>(result, factories);
   return result;
 }
 
