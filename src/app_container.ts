@@ -27,10 +27,10 @@ export type ContainerView =
   | { kind: 'error'; message: string }
   | { kind: 'shell'; body: ContainerBody; selectedIndex: number };
 
-export type TabSpec = { label: string; icon: string; sort: string | null };
+export type TabItem = { label: string; icon: string; sort: string | null };
 
 /** The bottom navigation bar, in order. Icons are MaterialIcons names. */
-export const TABS: readonly TabSpec[] = [
+export const TABS: readonly TabItem[] = [
   { label: 'Fresh', icon: 'fiber-new', sort: 'new' },
   { label: 'Hot', icon: 'local-fire-department', sort: 'hot' },
   { label: 'Favorite', icon: 'favorite', sort: 'fav' },

@@ -73,9 +73,9 @@ function startContainer() {
   trace(c.notifPermission, 'checkPermSnackbar');
   trace(c.notifScheduler, 'registerDailyTask');
   const showSnackbar = overlay.showSnackbar.bind(overlay);
-  overlay.showSnackbar = (spec) => {
+  overlay.showSnackbar = (request) => {
     events.push(c.isLoading ? 'snackbar over the blank page' : 'snackbar');
-    showSnackbar(spec);
+    showSnackbar(request);
   };
   c.view.attach(() => {});
   expect(c.initState()).toBe(true);

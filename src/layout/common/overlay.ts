@@ -3,7 +3,7 @@
 // maps keys to components (see overlay_host.tsx). Tests install a recording
 // overlay and answer the dialogs themselves.
 
-export type SnackbarSpec = {
+export type SnackbarRequest = {
   text: string;
   /** How long it stays, in milliseconds. */
   durationMs: number;
@@ -24,7 +24,7 @@ export type DialogClose<R = unknown> = (result?: R) => void;
 export type Overlay = {
   /** Opens the dialog registered under `key`; resolves with its result (null when dismissed) once it closes. */
   showDialog<R = unknown>(key: string, props: Record<string, unknown>, options?: DialogOptions): Promise<R | null>;
-  showSnackbar(spec: SnackbarSpec): void;
+  showSnackbar(request: SnackbarRequest): void;
   hideCurrentSnackbar(): void;
 };
 
@@ -32,7 +32,7 @@ let installed: Overlay | null = null;
 
 export const overlay: Overlay = {
   showDialog: (key, props, options) => current().showDialog(key, props, options),
-  showSnackbar: (spec) => current().showSnackbar(spec),
+  showSnackbar: (request) => current().showSnackbar(request),
   hideCurrentSnackbar: () => current().hideCurrentSnackbar(),
 };
 
@@ -57,12 +57,12 @@ export type RecordedDialog = {
 /** An overlay for tests and scripts: keeps every request; the caller answers dialogs. */
 export function createRecordingOverlay(): Overlay & {
   dialogs: RecordedDialog[];
-  snackbars: SnackbarSpec[];
+  snackbars: SnackbarRequest[];
   hidden: number;
 } {
   const rec = {
     dialogs: [] as RecordedDialog[],
-    snackbars: [] as SnackbarSpec[],
+    snackbars: [] as SnackbarRequest[],
     hidden: 0,
     showDialog<R>(key: string, props: Record<string, unknown>, options?: DialogOptions): Promise<R | null> {
       return new Promise<R | null>((resolve) => {
@@ -80,8 +80,8 @@ export function createRecordingOverlay(): Overlay & {
         rec.dialogs.push(d);
       });
     },
-    showSnackbar(spec: SnackbarSpec) {
-      rec.snackbars.push(spec);
+    showSnackbar(request: SnackbarRequest) {
+      rec.snackbars.push(request);
     },
     hideCurrentSnackbar() {
       rec.hidden += 1;

@@ -116,24 +116,24 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
           <Snackbar
             key={snack.id}
             visible={snack.visible}
-            duration={snack.spec.durationMs}
+            duration={snack.request.durationMs}
             onDismiss={() => store.snackbarDismissed(snack.id)}
             action={
-              snack.spec.action
+              snack.request.action
                 ? {
-                    label: snack.spec.action.label,
+                    label: snack.request.action.label,
                     textColor: sb.action,
-                    accessibilityLabel: snack.spec.action.label,
+                    accessibilityLabel: snack.request.action.label,
                     onPress: () => {
-                      snack.spec.action?.onPress();
+                      snack.request.action?.onPress();
                       store.snackbarDismissed(snack.id);
                     },
                   }
                 : undefined
             }
-            onIconPress={snack.spec.showCloseIcon ? () => store.snackbarDismissed(snack.id) : undefined}
+            onIconPress={snack.request.showCloseIcon ? () => store.snackbarDismissed(snack.id) : undefined}
             icon={
-              snack.spec.showCloseIcon
+              snack.request.showCloseIcon
                 ? ({ size }: { size: number }) => <MaterialIcons name="close" size={size} color={sb.closeIcon} />
                 : undefined
             }
@@ -141,7 +141,7 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
             elevation={5}
             style={{ backgroundColor: sb.background }}
           >
-            <Text style={{ color: sb.text, fontSize: sb.textSize }}>{snack.spec.text}</Text>
+            <Text style={{ color: sb.text, fontSize: sb.textSize }}>{snack.request.text}</Text>
           </Snackbar>
         </View>
       ) : null}

@@ -43,13 +43,13 @@ describe('OverlayStore snackbars', () => {
     store.showSnackbar({ text: 'one', durationMs: 4000 });
     store.showSnackbar({ text: 'two', durationMs: 4000 });
     const first = store.getSnapshot().snackbar;
-    expect(first).toMatchObject({ spec: { text: 'one' }, visible: true });
+    expect(first).toMatchObject({ request: { text: 'one' }, visible: true });
 
     store.hideCurrentSnackbar();
-    expect(store.getSnapshot().snackbar).toMatchObject({ spec: { text: 'one' }, visible: false });
+    expect(store.getSnapshot().snackbar).toMatchObject({ request: { text: 'one' }, visible: false });
     jest.runAllTimers();
     const second = store.getSnapshot().snackbar;
-    expect(second).toMatchObject({ spec: { text: 'two' }, visible: true });
+    expect(second).toMatchObject({ request: { text: 'two' }, visible: true });
 
     // A late dismissal of the first bar must not take down the second.
     store.snackbarDismissed(first!.id);

@@ -1,7 +1,7 @@
 // The state behind the overlay host: the stack of open dialogs and the
 // snackbar queue. Kept apart from the view so it can be driven without React.
 
-import type { DialogOptions, Overlay, SnackbarSpec } from './overlay';
+import type { DialogOptions, Overlay, SnackbarRequest } from './overlay';
 
 export type OpenDialog = {
   id: number;
@@ -13,7 +13,7 @@ export type OpenDialog = {
   backResult?: () => unknown;
 };
 
-export type ShownSnackbar = { id: number; spec: SnackbarSpec; visible: boolean };
+export type ShownSnackbar = { id: number; request: SnackbarRequest; visible: boolean };
 
 export type OverlaySnapshot = {
   dialogs: readonly OpenDialog[];
@@ -26,7 +26,7 @@ const SNACKBAR_EXIT_MS = 220;
 export class OverlayStore implements Overlay {
   private snapshot: OverlaySnapshot = { dialogs: [], snackbar: null };
   private listeners = new Set<() => void>();
-  private queue: SnackbarSpec[] = [];
+  private queue: SnackbarRequest[] = [];
   private nextId = 1;
   private exitTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -85,9 +85,9 @@ export class OverlayStore implements Overlay {
     return true;
   }
 
-  showSnackbar(spec: SnackbarSpec): void {
-    if (this.snapshot.snackbar === null) this.set({ snackbar: { id: this.nextId++, spec, visible: true } });
-    else this.queue.push(spec);
+  showSnackbar(request: SnackbarRequest): void {
+    if (this.snapshot.snackbar === null) this.set({ snackbar: { id: this.nextId++, request, visible: true } });
+    else this.queue.push(request);
   }
 
   /** Hides the bar on screen (with its exit animation); the next queued one follows. */
@@ -108,7 +108,7 @@ export class OverlayStore implements Overlay {
 
   private advance(): void {
     const next = this.queue.shift();
-    this.set({ snackbar: next ? { id: this.nextId++, spec: next, visible: true } : null });
+    this.set({ snackbar: next ? { id: this.nextId++, request: next, visible: true } : null });
   }
 
   dispose(): void {

@@ -4,7 +4,7 @@
 
 const FONT = 'Roboto, "Helvetica Neue", Arial, sans-serif';
 
-type ButtonSpec = { label: string; primary?: boolean; onPress: () => void };
+type ButtonOptions = { label: string; primary?: boolean; onPress: () => void };
 
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -17,7 +17,7 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-function button(spec: ButtonSpec): HTMLButtonElement {
+function button(opts: ButtonOptions): HTMLButtonElement {
   const b = el(
     'button',
     {
@@ -25,15 +25,15 @@ function button(spec: ButtonSpec): HTMLButtonElement {
       padding: '10px 20px',
       borderRadius: '20px',
       cursor: 'pointer',
-      border: spec.primary ? 'none' : '1px solid #938F99',
-      background: spec.primary ? '#D0BCFF' : 'transparent',
-      color: spec.primary ? '#381E72' : '#D0BCFF',
+      border: opts.primary ? 'none' : '1px solid #938F99',
+      background: opts.primary ? '#D0BCFF' : 'transparent',
+      color: opts.primary ? '#381E72' : '#D0BCFF',
     },
-    spec.label,
+    opts.label,
   );
   b.type = 'button';
-  b.setAttribute('aria-label', spec.label);
-  b.addEventListener('click', spec.onPress);
+  b.setAttribute('aria-label', opts.label);
+  b.addEventListener('click', opts.onPress);
   return b;
 }
 
@@ -70,17 +70,17 @@ function layer(background: string, onEscape: (() => void) | null): Layer {
   };
 }
 
-export type ModalSpec = {
+export type ModalOptions = {
   title: string;
   paragraphs: string[];
-  buttons: ButtonSpec[];
+  buttons: ButtonOptions[];
   /** Escape closes the dialog this way; null when a choice is required. */
   onEscape: (() => void) | null;
 };
 
 /** A centred dialog in the style of the consent service's forms. */
-export function showModal(spec: ModalSpec): Layer {
-  const l = layer('rgba(0, 0, 0, 0.6)', spec.onEscape);
+export function showModal(opts: ModalOptions): Layer {
+  const l = layer('rgba(0, 0, 0, 0.6)', opts.onEscape);
   const box = el('div', {
     background: '#2B2930',
     color: '#E6E0E9',
@@ -95,14 +95,14 @@ export function showModal(spec: ModalSpec): Layer {
   box.setAttribute('aria-modal', 'true');
   const titleId = `stand-in-title-${Math.random().toString(36).slice(2)}`;
   box.setAttribute('aria-labelledby', titleId);
-  const title = el('h2', { font: `400 22px ${FONT}`, margin: '0 0 16px 0' }, spec.title);
+  const title = el('h2', { font: `400 22px ${FONT}`, margin: '0 0 16px 0' }, opts.title);
   title.id = titleId;
   box.appendChild(title);
-  for (const p of spec.paragraphs) {
+  for (const p of opts.paragraphs) {
     box.appendChild(el('p', { font: `400 14px/20px ${FONT}`, margin: '0 0 12px 0', color: '#CAC4D0' }, p));
   }
   const row = el('div', { display: 'flex', justifyContent: 'flex-end', gap: '8px', marginTop: '20px', flexWrap: 'wrap' });
-  const buttons = spec.buttons.map(button);
+  const buttons = opts.buttons.map(button);
   for (const b of buttons) row.appendChild(b);
   box.appendChild(row);
   l.root.appendChild(box);
