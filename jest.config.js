@@ -6,7 +6,6 @@ const esmPackages = [
   '@noble/hashes',
   '@material/material-color-utilities',
   'fast-xml-parser',
-  'react-native-zoom-toolkit',
   'react-native-paper',
   'react-native-vector-icons',
   'react-native-gesture-handler',
@@ -14,7 +13,6 @@ const esmPackages = [
   'react-native-worklets',
   'react-native-safe-area-context',
   'react-native-google-mobile-ads',
-  '@shopify/flash-list',
   '@react-native-async-storage/async-storage',
 ];
 

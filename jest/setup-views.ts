@@ -69,15 +69,3 @@ if (expoGlobal) {
 }
 
 jest.mock('react-native-google-mobile-ads', () => require('./mocks/google-mobile-ads'));
-
-// FlashList's shipped jest setup breaks on 2.0.2; giving it fixed measurements
-// keeps it virtualising instead of rendering every item.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  return {
-    ...actual,
-    measureParentSize: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 900 })),
-    measureFirstChildLayout: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 900 })),
-    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 100, height: 100 })),
-  };
-});

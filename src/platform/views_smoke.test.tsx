@@ -5,8 +5,6 @@ import { PaperProvider } from 'react-native-paper';
 // Every native-backed library the views use must import under jest.
 import 'react-native-gesture-handler';
 import 'react-native-reanimated';
-import 'react-native-zoom-toolkit';
-import '@shopify/flash-list';
 import 'expo-notifications';
 import 'expo-image';
 import 'expo-sqlite';
