@@ -9,7 +9,7 @@ import { BottomNavigation, PaperProvider, Text, TouchableRipple, useTheme } from
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TABS, _AppContainer, type ContainerBody } from './app_container';
-import { PrefKeys } from './global/pref_keys';
+import { PrefKeys } from './config/pref_keys';
 import { darkTheme, lightTheme, type AppTheme } from './global/globaltheme';
 import { GestureRoot } from './layout/common/gesture_root';
 import { OverlayHost, setSnackbarInset } from './layout/common/overlay_host';

@@ -1,5 +1,5 @@
-import { buildSettings } from '../global/build_settings';
-import { PrefKeys } from '../global/pref_keys';
+import { buildSettings } from '../config/build_settings';
+import { PrefKeys } from '../config/pref_keys';
 import type { BannerAd } from '../platform';
 import { installNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
 import { AdManager, checkInterstitialGate, loadPagerBanner } from './ad_manager';

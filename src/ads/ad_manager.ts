@@ -1,5 +1,5 @@
-import { buildSettings } from '../global/build_settings';
-import { PrefKeys } from '../global/pref_keys';
+import { buildSettings } from '../config/build_settings';
+import { PrefKeys } from '../config/pref_keys';
 import { platform } from '../platform';
 import type { BannerAd, InterstitialAd, PrefsHandle } from '../platform';
 import { diffMinutes, nowMillis } from '../utils/compare_date';

@@ -1,5 +1,5 @@
 import { _AppContainer } from '../app_container';
-import { buildSettings } from '../global/build_settings';
+import { buildSettings } from '../config/build_settings';
 import { installNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
 import { ConsentManager } from './consent_manager';
 

@@ -1,4 +1,4 @@
-import { buildSettings } from '../global/build_settings';
+import { buildSettings } from '../config/build_settings';
 import { platform } from '../platform';
 import type { FormError } from '../platform';
 import { formErrorLine, type ConsentManager } from './consent_manager';

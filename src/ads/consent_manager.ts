@@ -1,4 +1,4 @@
-import { buildSettings } from '../global/build_settings';
+import { buildSettings } from '../config/build_settings';
 import { platform } from '../platform';
 import type { ConsentRequestParameters, FormError } from '../platform';
 

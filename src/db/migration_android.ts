@@ -3,7 +3,7 @@
 // user's votes and viewed marks from its database "Tavu.db". Nothing of the old
 // app is written, apart from the legacy database's user version.
 
-import { LegacyPrefKeys as L, PrefKeys as K } from '../global/pref_keys';
+import { LegacyPrefKeys as L, PrefKeys as K } from '../config/pref_keys';
 import { platform } from '../platform';
 import { SchemaPon } from '../schema/schema_pon';
 import { TablePon } from './table_pon';

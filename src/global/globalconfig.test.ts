@@ -5,7 +5,7 @@ import path from 'node:path';
 import { conn } from '../db/conn';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
-import { defaultBuildSettings } from './build_settings';
+import { defaultBuildSettings } from '../config/build_settings';
 import { GlobalConfig, globalConfig, resetGlobalConfigForTests } from './globalconfig';
 
 const nodePlatform = createNodePlatform({ dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-gc-')) });

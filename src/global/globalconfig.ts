@@ -5,8 +5,8 @@ import { migrateAndroid } from '../db/migration_android';
 import { TablePon } from '../db/table_pon';
 import { platform } from '../platform';
 import { generateRandomMd5 } from '../utils/random';
-import { buildSettings, defaultBuildSettings } from './build_settings';
-import { CURRENT_APP_VERSION, PrefKeys } from './pref_keys';
+import { buildSettings, defaultBuildSettings } from '../config/build_settings';
+import { CURRENT_APP_VERSION, PrefKeys } from '../config/pref_keys';
 
 /** The origin every request URL starts with, without a trailing slash. */
 export function resolveServerOrigin(): string {

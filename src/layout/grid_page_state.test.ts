@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { conn, resetConnForTests } from '../db/conn';
 import { globalConfig, resetGlobalConfigForTests } from '../global/globalconfig';
-import { PrefKeys } from '../global/pref_keys';
+import { PrefKeys } from '../config/pref_keys';
 import { installPlatform } from '../platform';
 import { createNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
 import { SchemaCat } from '../schema/schema_cat';

@@ -4,7 +4,7 @@
 
 import { AdManager, checkInterstitialGate, loadPagerBanner } from '../ads/ad_manager';
 import { globalConfig } from '../global/globalconfig';
-import { PrefKeys } from '../global/pref_keys';
+import { PrefKeys } from '../config/pref_keys';
 import { platform } from '../platform';
 import type { BannerAd, PrefsHandle } from '../platform';
 import type { SchemaCat } from '../schema/schema_cat';

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { darkTheme } from '../global/globaltheme';
-import { PrefKeys } from '../global/pref_keys';
+import { PrefKeys } from '../config/pref_keys';
 import { installNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
 import { OverlayHost } from './common/overlay_host';
 import { registerDialogs } from './dialogs';

@@ -1,4 +1,4 @@
-import { PrefKeys } from '../global/pref_keys';
+import { PrefKeys } from '../config/pref_keys';
 import { installNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
 import { createRecordingOverlay, installOverlay } from './common/overlay';
 import { USER_CODE_DIALOG, _SettingLayoutState } from './setting_state';

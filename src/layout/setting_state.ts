@@ -3,7 +3,7 @@
 // once; nothing is read again from the store until the next load.
 
 import { ConsentManager, formErrorLine } from '../ads/consent_manager';
-import { PrefKeys, UNDEFINED_USER_CODE } from '../global/pref_keys';
+import { PrefKeys, UNDEFINED_USER_CODE } from '../config/pref_keys';
 import { NotifPermission } from '../notification/notif_permission';
 import { platform } from '../platform';
 import type { PrefsHandle } from '../platform/types';

@@ -1,4 +1,4 @@
-import { PrefKeys } from '../global/pref_keys';
+import { PrefKeys } from '../config/pref_keys';
 import { createRecordingOverlay, installOverlay } from '../layout/common/overlay';
 import { installNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
 import { NotifPermission } from './notif_permission';

@@ -2,7 +2,7 @@
 // hours, until the user has answered the system's permission request) and
 // asks the system for the permission. A grant registers the daily task.
 
-import { PrefKeys } from '../global/pref_keys';
+import { PrefKeys } from '../config/pref_keys';
 import { overlay } from '../layout/common/overlay';
 import { platform } from '../platform';
 import type { NotificationsService, PrefsHandle } from '../platform/types';

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { PrefKeys } from '../global/pref_keys';
+import { PrefKeys } from '../config/pref_keys';
 import { installNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
 import { NotifScheduler, callbackDispatcher } from './notif_scheduler';
 

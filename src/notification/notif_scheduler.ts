@@ -3,7 +3,7 @@
 // notification itself. The scheduler starts `callbackDispatcher` in a
 // headless instance of the app, also when the app is closed.
 
-import { PrefKeys } from '../global/pref_keys';
+import { PrefKeys } from '../config/pref_keys';
 import { platform } from '../platform';
 import type { NotificationRequest, NotificationsService, PeriodicTaskRequest, PrefsHandle } from '../platform/types';
 import { registerBackgroundEntryPoint } from '../platform/shared/background_entry';

@@ -8,7 +8,7 @@ import * as fc from 'fast-check';
 
 import { conn, resetConnForTests } from '../db/conn';
 import { globalConfig, resetGlobalConfigForTests } from '../global/globalconfig';
-import { PrefKeys } from '../global/pref_keys';
+import { PrefKeys } from '../config/pref_keys';
 import { _GridLayoutState } from '../layout/grid_state';
 import { installPlatform } from '../platform';
 import { createNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { startContentServer, type Faults } from '../../server/app';
 import { conn, resetConnForTests } from '../db/conn';
 import { globalConfig, resetGlobalConfigForTests } from '../global/globalconfig';
-import { PrefKeys } from '../global/pref_keys';
+import { PrefKeys } from '../config/pref_keys';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { SchemaCat, type PageLoadResult } from './schema_cat';

@@ -2,7 +2,7 @@
 // merged with the user's local votes and viewed marks, filtered by the two
 // hide settings, and appended to the caller's item list.
 
-import { PrefKeys, UNDEFINED_USER_CODE } from '../global/pref_keys';
+import { PrefKeys, UNDEFINED_USER_CODE } from '../config/pref_keys';
 import { globalConfig } from '../global/globalconfig';
 import { platform } from '../platform';
 import type { PrefsHandle } from '../platform/types';
