@@ -39,11 +39,27 @@ module.exports = defineConfig([
     languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
   },
   {
-    // A screen's controller is a mutable object by design: handlers and effects
-    // set its fields and call refresh(), so the compiler's immutability check
-    // misreads every screen.
-    files: ['src/**/*.tsx'],
-    rules: { 'react-hooks/immutability': 'off' },
+    // React's hook rules hold for every file of the app. The compiler behind
+    // them is told what Reanimated's shared values are (stable objects whose
+    // value is set from worklets and callbacks), as the compiler itself would
+    // be in a build with Reanimated.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: Object.fromEntries(
+      [
+        'static-components',
+        'use-memo',
+        'preserve-manual-memoization',
+        'immutability',
+        'globals',
+        'refs',
+        'set-state-in-effect',
+        'error-boundaries',
+        'purity',
+        'set-state-in-render',
+        'config',
+        'gating',
+      ].map((rule) => [`react-hooks/${rule}`, ['error', { environment: { enableCustomTypeDefinitionForReanimated: true } }]]),
+    ),
   },
   {
     // jest.mock factories must require lazily.

@@ -4,9 +4,9 @@
 
 import * as adsStartup from './ads/ads_startup';
 import { ConsentManager } from './ads/consent_manager';
-import { Conn } from './db/conn';
+import { Conn, conn } from './db/conn';
 import { globalConfig } from './global/globalconfig';
-import { ViewLink } from './layout/common/view_link';
+import { ScreenStore } from './layout/common/screen_store';
 import { NotifPermission } from './notification/notif_permission';
 import { NotifScheduler } from './notification/notif_scheduler';
 import { platform } from './platform';
@@ -39,10 +39,10 @@ export const TABS: readonly TabItem[] = [
 
 let gridSerial = 0;
 
-export class _AppContainer {
+export class _AppContainer extends ScreenStore<ContainerView> {
   startupResult: StartupResult = { success: true, error: '' };
   isLoading = true;
-  conn: Conn = new Conn();
+  conn: Conn = conn();
   body: ContainerBody = { kind: 'empty' };
   notifPermission = new NotifPermission();
   notifScheduler = new NotifScheduler();
@@ -50,16 +50,17 @@ export class _AppContainer {
   isAdsInitialized = false;
   selectedIndex = 0;
 
-  readonly view = new ViewLink();
+  /** Whether this container runs the start-up sequence, decided when it is made. */
+  private readonly startsUp: boolean;
 
-  /** True while the container is part of the shown interface. */
-  get mounted(): boolean {
-    return this.view.mounted;
+  constructor() {
+    super();
+    this.startsUp = this.initState();
   }
 
   /**
-   * Runs once when the container is made. Returns whether the start-up
-   * sequence is needed; the view hook starts `loadData` exactly then.
+   * Decides at the container's making whether start-up is needed: not when the
+   * process's connection is already open, which shows the shell at once.
    */
   initState(): boolean {
     if (this.conn.isOpen) {
@@ -67,6 +68,14 @@ export class _AppContainer {
       return false;
     }
     return true;
+  }
+
+  override start(): Promise<void> {
+    return this.startsUp ? this.loadData() : Promise.resolve();
+  }
+
+  protected snapshot(): ContainerView {
+    return this.build();
   }
 
   build(): ContainerView {
@@ -90,10 +99,6 @@ export class _AppContainer {
     this.refresh();
   }
 
-  refresh(): void {
-    this.view.refresh();
-  }
-
   /**
    * The start-up sequence, run once while the blank page is shown. A database
    * that cannot be opened is recorded and the rest still runs; a failure of the
@@ -111,7 +116,7 @@ export class _AppContainer {
     let setUp = true;
     try {
       // The user code must be stored before the first feed asks for a page.
-      await globalConfig.checkMigration();
+      await globalConfig().checkMigration();
       this.checkConsent();
       this.onItemTapped(0);
     } catch (e) {
@@ -122,7 +127,7 @@ export class _AppContainer {
     this.isLoading = false;
     this.refresh();
     // Nothing more to offer on a screen that is gone or that shows a failed setup.
-    if (!setUp || !this.mounted) return;
+    if (!setUp || !this.isShown) return;
 
     try {
       await this.notifPermission.checkPermSnackbar(this);
@@ -147,6 +152,4 @@ export class _AppContainer {
   initializeMobileAdsSDK(): Promise<void> {
     return adsStartup.initializeMobileAdsSDK(this);
   }
-
-  dispose(): void {}
 }

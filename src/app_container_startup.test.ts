@@ -2,8 +2,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { _AppContainer } from './app_container';
-import { resetConnForTests } from './db/conn';
-import { GlobalConfig, resetGlobalConfigForTests } from './global/globalconfig';
+
+import { GlobalConfig, resetForTests } from './global/globalconfig';
 import { createRecordingOverlay, installOverlay } from './layout/common/overlay';
 import { installPlatform } from './platform';
 import { createNodePlatform, makeTempDataDir, type NodePlatform } from './platform/node';
@@ -22,15 +22,14 @@ beforeEach(() => {
   installPlatform(p);
   overlay = createRecordingOverlay();
   installOverlay(overlay);
-  resetConnForTests();
-  resetGlobalConfigForTests();
+  resetForTests();
   events = [];
   restores = [];
 });
 
 afterEach(async () => {
   for (const restore of restores.reverse()) restore();
-  resetConnForTests();
+  resetForTests();
   await p.close();
 });
 
@@ -77,7 +76,8 @@ function startContainer() {
     events.push(c.isLoading ? 'snackbar over the blank page' : 'snackbar');
     showSnackbar(request);
   };
-  c.view.attach(() => {});
+  c.subscribe(() => {});
+  c.show();
   expect(c.initState()).toBe(true);
   return c;
 }
@@ -216,7 +216,7 @@ describe('the start-up sequence', () => {
     // Closed while the first-run setup runs.
     const original = GlobalConfig.prototype.checkMigration;
     GlobalConfig.prototype.checkMigration = function () {
-      c.view.detach();
+      c.release();
       return original.call(this);
     };
     restores.push(() => (GlobalConfig.prototype.checkMigration = original));

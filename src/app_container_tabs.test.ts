@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { resetForTests } from './global/globalconfig';
 import { _AppContainer, type ContainerBody } from './app_container';
-import { Conn, resetConnForTests } from './db/conn';
+import { conn } from './db/conn';
 import { installPlatform } from './platform';
 import { createNodePlatform } from './platform/node';
 
@@ -15,16 +16,17 @@ beforeAll(() => {
 });
 
 afterAll(() => {
-  resetConnForTests();
+  resetForTests();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
 /** A container whose database is already open, as after an earlier start in this process. */
 function openContainer() {
-  new Conn().isOpen = true;
+  conn().isOpen = true;
   const c = new _AppContainer();
   const redraws = { n: 0 };
-  c.view.attach(() => (redraws.n += 1));
+  c.subscribe(() => (redraws.n += 1));
+  c.show();
   return { c, redraws };
 }
 
@@ -41,7 +43,7 @@ test('created while the connection is open: shell at once, Fresh highlighted, em
 });
 
 test('a new container is blank until start-up ends; a failed start-up shows only the error', () => {
-  resetConnForTests();
+  resetForTests();
   const c = new _AppContainer();
   expect(c.initState()).toBe(true);
   expect(c.build()).toEqual({ kind: 'blank' });

@@ -6,7 +6,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PaperProvider } from 'react-native-paper';
 
-import { Conn } from './db/conn';
+import { Conn, conn } from './db/conn';
 import { darkTheme } from './global/globaltheme';
 import { AppContainer, MainApp, setNightmode } from './main';
 import { installPlatform } from './platform';
@@ -31,7 +31,7 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 test('with the database already open the shell shows at once: four tabs, Fresh selected, empty body', () => {
-  new Conn().isOpen = true;
+  conn().isOpen = true;
   setNightmode(true);
   render(<MainApp />);
   for (const label of ['Fresh', 'Hot', 'Favorite', 'Settings']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
@@ -52,7 +52,7 @@ test('with the database already open the shell shows at once: four tabs, Fresh s
 });
 
 test('the start-up page is blank: no bar, nothing to tap', () => {
-  new Conn().isOpen = false;
+  conn().isOpen = false;
   // initDB never finishes in this test, so start-up stays on the blank page.
   jest.spyOn(Conn.prototype, 'initDB').mockReturnValue(new Promise(() => {}));
   render(

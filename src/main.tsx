@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, PaperProvider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,7 +13,7 @@ import { PrefKeys } from './config/pref_keys';
 import { darkTheme, lightTheme, type AppTheme } from './global/globaltheme';
 import { GestureRoot } from './layout/common/gesture_root';
 import { OverlayHost, setSnackbarInset } from './layout/common/overlay_host';
-import { registerDialogs } from './layout/dialogs';
+import { useScreen } from './layout/common/use_screen';
 import { errorMain } from './layout/error/error_main';
 import { GridLayout } from './layout/grid';
 import { SettingLayout } from './layout/setting';
@@ -44,7 +44,6 @@ const subscribeRoot = (l: () => void) => {
 
 export async function main(): Promise<void> {
   installPlatform(createAppPlatform());
-  registerDialogs();
   // Android asks for the root component as soon as the bundle has run, so it
   // is registered at once; it draws MainApp when the theme choice is known.
   registerRootComponent(Root);
@@ -90,29 +89,8 @@ export function MainApp() {
   );
 }
 
-/** Creates the container's controller once, runs start-up when needed, redraws on refresh. */
-function useAppContainer(): _AppContainer {
-  const [c] = useState(() => {
-    const container = new _AppContainer();
-    if (container.initState()) {
-      container.loadData().catch((e: unknown) => platform.log.debug(`RZDEBUG: start-up failed: ${String(e)}`));
-    }
-    return container;
-  });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    c.view.attach(redraw);
-    return () => {
-      c.view.detach();
-      c.dispose();
-    };
-  }, [c]);
-  return c;
-}
-
 export function AppContainer() {
-  const c = useAppContainer();
-  const v = c.build();
+  const [c, v] = useScreen(() => new _AppContainer());
   if (v.kind === 'blank') return <BlankPage />;
   if (v.kind === 'error') return errorMain(v.message);
   return <Shell body={v.body} selectedIndex={v.selectedIndex} onTap={(i) => c.onItemTapped(i)} />;

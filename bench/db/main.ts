@@ -33,7 +33,7 @@ const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
 async function main(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-bench-db-'));
   installPlatform(createNodePlatform({ dataDir: root }));
-  await conn.initDB();
+  await conn().initDB();
   const table = new TablePon();
 
   let t0 = nowMs();

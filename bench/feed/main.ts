@@ -11,6 +11,7 @@ import { conn } from '../../src/db/conn';
 import { globalConfig } from '../../src/global/globalconfig';
 import { installPlatform } from '../../src/platform';
 import { createNodePlatform } from '../../src/platform/node';
+import { FeedList } from '../../src/schema/feed_list';
 import { SchemaCat } from '../../src/schema/schema_cat';
 import { SchemaPon } from '../../src/schema/schema_pon';
 import { simpleHttpJson } from '../../src/utils/simple_http';
@@ -36,8 +37,8 @@ async function main(): Promise<void> {
   const server = await startContentServer({ dataDir: path.join(root, 'server'), perPage: PAGE, items: 600 });
   const platform = createNodePlatform({ dataDir: path.join(root, 'app') });
   installPlatform(platform);
-  await conn.initDB();
-  globalConfig.baseUrl = server.origin;
+  await conn().initDB();
+  globalConfig().baseUrl = server.origin;
   const url = `${server.origin}/tavu/api3/cat/pint?cat_id=1&page=1&user_code=UNDEFINED&sort=new`;
 
   const bare = async () => {
@@ -51,7 +52,7 @@ async function main(): Promise<void> {
     if ((body['pints'] as unknown[]).length !== PAGE) throw new Error('short page');
   };
   const load = async () => {
-    const items: SchemaPon[] = [];
+    const items = new FeedList();
     const result = await new SchemaCat('new').loadNextPage(items);
     if (result.status !== 'loaded' || items.length !== PAGE) throw new Error(`load: ${JSON.stringify(result)}`);
   };
@@ -61,8 +62,8 @@ async function main(): Promise<void> {
   const ids = first.pints.map((p) => p.id);
   const placeholders = ids.map(() => '?').join(', ');
   const giveRows = () =>
-    globalConfig.tablePon.savePons(ids.map((id) => new SchemaPon({ id, my_vote: 1, rating_date: 1, has_viewed: 0 })));
-  const dropRows = () => conn.db.run(`DELETE FROM pon WHERE id IN (${placeholders})`, ids);
+    globalConfig().tablePon.savePons(ids.map((id) => new SchemaPon({ id, my_vote: 1, rating_date: 1, has_viewed: 0 })));
+  const dropRows = () => conn().db.run(`DELETE FROM pon WHERE id IN (${placeholders})`, ids);
 
   const times = { bare: [] as number[], helper: [] as number[], known: [] as number[], fresh: [] as number[] };
   for (let round = 0; round < WARMUP + ROUNDS; round++) {
@@ -72,7 +73,7 @@ async function main(): Promise<void> {
     const k = await timed(load);
     await dropRows();
     const f = await timed(load);
-    const rows = await conn.db.query(`SELECT COUNT(*) AS n FROM pon WHERE id IN (${placeholders})`, ids);
+    const rows = await conn().db.query(`SELECT COUNT(*) AS n FROM pon WHERE id IN (${placeholders})`, ids);
     if (rows[0]!['n'] !== PAGE) throw new Error('new rows were not written');
     if (round >= WARMUP) {
       times.bare.push(b);

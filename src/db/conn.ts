@@ -21,17 +21,12 @@ CREATE TABLE preference (
 );`;
 
 export class Conn {
+  /** The process-wide instance, made by `conn()` at first use. */
   static _instance: Conn | undefined;
 
   isOpen = false;
   private openDb: SqliteDb | null = null;
   private opening: Promise<boolean> | null = null;
-
-  /** Every construction yields the process-wide instance. */
-  constructor() {
-    if (Conn._instance) return Conn._instance;
-    Conn._instance = this;
-  }
 
   /** The open database; reading it before initDB has finished is an error. */
   get db(): SqliteDb {
@@ -64,12 +59,8 @@ export class Conn {
   }
 }
 
-/** The process-wide connection. */
-export const conn: Conn = new Conn();
-
-/** Tests only: forget the open database so the next initDB opens a new platform's file. */
-export function resetConnForTests(): void {
-  const c = new Conn();
-  c.isOpen = false;
-  (c as unknown as { openDb: SqliteDb | null }).openDb = null;
+/** The process-wide connection, made at first use and never released. */
+export function conn(): Conn {
+  Conn._instance ??= new Conn();
+  return Conn._instance;
 }

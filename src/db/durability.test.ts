@@ -6,10 +6,11 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { resetForTests } from '../global/globalconfig';
 import { installPlatform } from '../platform';
 import { createNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
 import { burstStep, type PonRow } from '../testing/write_burst_plan';
-import { conn, resetConnForTests } from './conn';
+import { conn } from './conn';
 
 const ROOT = path.resolve(__dirname, '../..');
 const CHILD = path.join(ROOT, 'src/testing/write_burst_child.ts');
@@ -64,12 +65,12 @@ test('a process killed mid-burst leaves an intact database holding every complet
     const inFlight = new Map(burstStep(next + steps.length).map((r) => [r.id, r]));
     next += steps.length + 1;
 
-    resetConnForTests();
+    resetForTests();
     p = createNodePlatform({ dataDir });
     installPlatform(p);
-    await conn.initDB();
-    expect(await conn.db.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
-    const rows = new Map(((await conn.db.query('SELECT * FROM pon')) as PonRow[]).map((r) => [r.id, r]));
+    await conn().initDB();
+    expect(await conn().db.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    const rows = new Map(((await conn().db.query('SELECT * FROM pon')) as PonRow[]).map((r) => [r.id, r]));
 
     const missing = [...reported.values()].filter((r) => {
       const got = rows.get(r.id);

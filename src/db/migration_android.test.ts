@@ -3,10 +3,10 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { globalConfig, resetGlobalConfigForTests } from '../global/globalconfig';
+import { globalConfig, resetForTests } from '../global/globalconfig';
 import { installPlatform } from '../platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
-import { Conn, resetConnForTests } from './conn';
+import { conn } from './conn';
 import { migrateAndroidDatabase, migrateAndroidPreferences } from './migration_android';
 import { TablePon } from './table_pon';
 
@@ -19,9 +19,8 @@ beforeEach(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'pixmora-migration-'));
   p = createNodePlatform({ dataDir });
   installPlatform(p);
-  resetConnForTests();
-  resetGlobalConfigForTests();
-  await new Conn().initDB();
+  resetForTests();
+  await conn().initDB();
 });
 
 const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -74,7 +73,7 @@ describe('checkMigration', () => {
     if (stored !== null) await prefs().setInt('app_version', stored);
     if (before !== null) await prefs().setString('user_code', before);
 
-    await globalConfig.checkMigration();
+    await globalConfig().checkMigration();
 
     const code = await prefs().getString('user_code');
     if (migrates) expect(code).toBe('LegacyCode');
@@ -85,7 +84,7 @@ describe('checkMigration', () => {
   });
 
   it('sets up a new installation without legacy data and does nothing at the next start', async () => {
-    await globalConfig.checkMigration();
+    await globalConfig().checkMigration();
 
     const code = await prefs().getString('user_code');
     expect(code).toMatch(/^[0-9a-f]{32}$/);
@@ -95,7 +94,7 @@ describe('checkMigration', () => {
     expect(p.scheduler.fake.cancelAllCount).toBe(0);
     expect(p.log.lines).toEqual([]);
 
-    await globalConfig.checkMigration();
+    await globalConfig().checkMigration();
     expect(await prefs().getString('user_code')).toBe(code);
   });
 
@@ -126,7 +125,7 @@ describe('checkMigration', () => {
       requiresNetwork: false,
     });
 
-    await globalConfig.checkMigration();
+    await globalConfig().checkMigration();
 
     const s = prefs();
     expect(await s.getString('user_code')).toBe('AbC123 not-hex');
@@ -205,7 +204,7 @@ describe('migrateAndroidDatabase', () => {
   ])('ends silently when the legacy file %s, and start-up goes on', async (_label, makeFile) => {
     makeFile();
     await migrateAndroidDatabase();
-    await globalConfig.checkMigration();
+    await globalConfig().checkMigration();
     expect(await prefs().getString('user_code')).toMatch(/^[0-9a-f]{32}$/);
     expect(await prefs().getInt('app_version')).toBe(140);
     expect(p.log.lines).toEqual([]);
@@ -223,7 +222,7 @@ describe('migrateAndroidDatabase', () => {
 
   it('ends silently when the local database is not open', async () => {
     writeLegacyDb([[1, 1, 11, 0]]);
-    resetConnForTests();
+    resetForTests();
     await expect(migrateAndroidDatabase()).resolves.toBeUndefined();
   });
 });

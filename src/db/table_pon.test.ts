@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { resetForTests } from '../global/globalconfig';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { SchemaPon } from '../schema/schema_pon';
-import { Conn, conn, resetConnForTests } from './conn';
+import { conn } from './conn';
 import { TablePon } from './table_pon';
 
 let dataDir: string;
@@ -15,7 +16,7 @@ async function useFreshPlatform(dir: string) {
   await nodePlatform?.close();
   nodePlatform = createNodePlatform({ dataDir: dir });
   installPlatform(nodePlatform);
-  resetConnForTests();
+  resetForTests();
 }
 
 beforeEach(async () => {
@@ -27,27 +28,27 @@ afterAll(() => nodePlatform?.close());
 
 const pon = (id: number, myVote: number, hasViewed: boolean, ratingDate: number) =>
   new SchemaPon({ id, my_vote: myVote, has_viewed: hasViewed ? 1 : 0, rating_date: ratingDate });
-const allRows = () => conn.db.query('SELECT id, rating_date, my_vote, has_viewed FROM pon ORDER BY id');
+const allRows = () => conn().db.query('SELECT id, rating_date, my_vote, has_viewed FROM pon ORDER BY id');
 
 describe('Conn', () => {
   test('one instance; initDB makes databases/tavu5.db beside the documents directory and keeps rows across starts', async () => {
-    expect(new Conn()).toBe(conn);
-    expect(conn.isOpen).toBe(false);
-    expect(() => conn.db).toThrow(/not open/);
+    expect(conn()).toBe(conn());
+    expect(conn().isOpen).toBe(false);
+    expect(() => conn().db).toThrow(/not open/);
 
-    expect(await conn.initDB()).toBe(true);
-    expect(new Conn().isOpen).toBe(true);
+    expect(await conn().initDB()).toBe(true);
+    expect(conn().isOpen).toBe(true);
     const file = path.join(dataDir, 'databases', 'tavu5.db');
     expect(fs.existsSync(file)).toBe(true);
     await new TablePon().savePon(pon(1, 1, true, 5));
-    const tables = await conn.db.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    const tables = await conn().db.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name");
     expect(tables.map((t) => t['name'])).toEqual(['pon', 'preference']);
-    expect(await conn.db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await conn().db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
 
     // Next start on the same file: the creation script (whose plain CREATE TABLE
     // would fail a second time) does not run, and the row is still there.
     await useFreshPlatform(dataDir);
-    expect(await conn.initDB()).toBe(true);
+    expect(await conn().initDB()).toBe(true);
     expect(await allRows()).toEqual([{ id: 1, rating_date: 5, my_vote: 1, has_viewed: 1 }]);
   });
 
@@ -55,10 +56,10 @@ describe('Conn', () => {
     // A plain file where the "databases" directory should go.
     const parent = path.dirname(path.join(dataDir, 'files'));
     fs.writeFileSync(path.join(parent, 'databases'), 'not a directory');
-    await expect(conn.initDB()).rejects.toThrow();
-    expect(conn.isOpen).toBe(false);
+    await expect(conn().initDB()).rejects.toThrow();
+    expect(conn().isOpen).toBe(false);
     fs.rmSync(path.join(parent, 'databases'));
-    expect(await conn.initDB()).toBe(true);
+    expect(await conn().initDB()).toBe(true);
   });
 });
 
@@ -68,7 +69,7 @@ describe('TablePon', () => {
   });
 
   test('savePon replaces by id, writes default records too, and loadPonsByIds reads back only known ids', async () => {
-    await conn.initDB();
+    await conn().initDB();
     const table = new TablePon();
     await table.savePon(pon(1, 1, true, 10));
     await table.savePon(pon(1, -1, false, 11));
@@ -85,7 +86,7 @@ describe('TablePon', () => {
   });
 
   test('savePons stores a page at once, later records winning, and many ids still come back once each', async () => {
-    await conn.initDB();
+    await conn().initDB();
     const table = new TablePon();
     const many = Array.from({ length: 9000 }, (_, i) => pon(i + 1, (i % 3) - 1, i % 2 === 0, i));
     many.push(pon(1, 1, false, 77));

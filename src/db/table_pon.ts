@@ -3,7 +3,7 @@
 
 import { SchemaPon } from '../schema/schema_pon';
 import type { SqlValue } from '../platform/types';
-import { Conn } from './conn';
+import { conn, type Conn } from './conn';
 
 // SQLite's default limit on bound variables (SQLITE_MAX_VARIABLE_NUMBER since 3.32).
 const MAX_VARIABLES = 32766;
@@ -17,7 +17,8 @@ function toSqlValue(id: unknown): SqlValue {
 }
 
 export class TablePon {
-  conn: Conn = new Conn();
+  /** The process-wide connection, taken when the table is made. */
+  conn: Conn = conn();
 
   /** Writes the record's four stored fields, replacing any row with its id. */
   async savePon(pon: SchemaPon): Promise<void> {
@@ -61,4 +62,17 @@ export class TablePon {
     }
     return out;
   }
+}
+
+let shared: TablePon | undefined;
+
+/** The table as the app uses it, over the process-wide connection; made at first use. */
+export function tablePon(): TablePon {
+  shared ??= new TablePon();
+  return shared;
+}
+
+/** Tests only: the next use makes a new table over the connection of that moment. */
+export function forgetTablePon(): void {
+  shared = undefined;
 }

@@ -6,23 +6,28 @@ import { conn } from '../db/conn';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { defaultBuildSettings } from '../config/build_settings';
-import { GlobalConfig, globalConfig, resetGlobalConfigForTests } from './globalconfig';
+import { GlobalConfig, globalConfig, resetForTests } from './globalconfig';
 
 const nodePlatform = createNodePlatform({ dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-gc-')) });
 
 afterEach(() => {
   delete (globalThis as { location?: unknown }).location;
-  resetGlobalConfigForTests();
+  resetForTests();
 });
 
-test('one instance, made at first use, sharing the one connection', () => {
+test('one instance, made at first use, sharing the one connection; a reset makes new ones', () => {
   installPlatform(nodePlatform);
-  expect(globalConfig.tablePon).toBe(new GlobalConfig().tablePon);
-  expect(globalConfig.tablePon.conn).toBe(conn);
-  globalConfig.baseUrl = 'http://127.0.0.1:1';
-  expect(new GlobalConfig().baseUrl).toBe('http://127.0.0.1:1');
-  expect(globalConfig).toBeInstanceOf(GlobalConfig);
-  expect('tablePon' in globalConfig).toBe(true);
+  const first = globalConfig();
+  expect(globalConfig()).toBe(first);
+  expect(first).toBeInstanceOf(GlobalConfig);
+  expect(first.tablePon.conn).toBe(conn());
+  first.baseUrl = 'http://127.0.0.1:1';
+  expect(globalConfig().baseUrl).toBe('http://127.0.0.1:1');
+  resetForTests();
+  expect(globalConfig()).not.toBe(first);
+  expect(globalConfig().tablePon).not.toBe(first.tablePon);
+  expect(globalConfig().tablePon.conn).toBe(conn());
+  expect(globalConfig().baseUrl).toBe(defaultBuildSettings.nativeDevServerOrigin);
 });
 
 test.each<[string, 'web' | 'android' | 'node', string | undefined, string]>([
@@ -32,6 +37,6 @@ test.each<[string, 'web' | 'android' | 'node', string | undefined, string]>([
 ])('with no origin set at build time, %s', (_name, name, pageOrigin, expected) => {
   installPlatform({ ...nodePlatform, name });
   if (pageOrigin) (globalThis as { location?: unknown }).location = { origin: pageOrigin };
-  expect(globalConfig.baseUrl).toBe(expected);
-  expect(globalConfig.baseUrl).not.toMatch(/\/$/);
+  expect(globalConfig().baseUrl).toBe(expected);
+  expect(globalConfig().baseUrl).not.toMatch(/\/$/);
 });

@@ -1,42 +1,29 @@
 // The app's global configuration: the content server's origin and the shared
-// access to the table `pon`. Created at its first use.
+// access to the table `pon`. Made at its first use and never released.
 
+import { CURRENT_APP_VERSION, PrefKeys } from '../config/pref_keys';
+import { serverOrigin, setServerOrigin } from '../config/server_origin';
+import { Conn } from '../db/conn';
 import { migrateAndroid } from '../db/migration_android';
-import { TablePon } from '../db/table_pon';
+import { forgetTablePon, tablePon, type TablePon } from '../db/table_pon';
 import { platform } from '../platform';
 import { generateRandomMd5 } from '../utils/random';
-import { buildSettings, defaultBuildSettings } from '../config/build_settings';
-import { CURRENT_APP_VERSION, PrefKeys } from '../config/pref_keys';
-
-/** The origin every request URL starts with, without a trailing slash. */
-export function resolveServerOrigin(): string {
-  let origin = buildSettings.serverOrigin;
-  if (!origin) {
-    if (platform.name === 'web') {
-      origin = (globalThis as { location?: { origin?: string } }).location?.origin ?? '';
-    } else {
-      // Android, and scripts run in Node without a set origin: the dev machine's server.
-      origin = defaultBuildSettings.nativeDevServerOrigin;
-    }
-  }
-  return origin.replace(/\/+$/, '');
-}
 
 export class GlobalConfig {
+  /** The process-wide instance, made by `globalConfig()` at first use. */
   static _instance: GlobalConfig | undefined;
 
-  baseUrl!: string;
-  tablePon!: TablePon;
+  /** The table over the process-wide connection, the one the feed and the pager write to. */
+  readonly tablePon: TablePon = tablePon();
 
-  /** Every construction yields the process-wide instance. */
-  constructor() {
-    if (GlobalConfig._instance) return GlobalConfig._instance;
-    GlobalConfig._instance = this;
-    this.baseUrl = resolveServerOrigin();
-    this.tablePon = new TablePon();
+  /** The server origin: "scheme://host[:port]" without a trailing slash. */
+  get baseUrl(): string {
+    return serverOrigin();
   }
 
-  // ---- First-run setup and migration: checkMigration() goes below this line. ----
+  set baseUrl(origin: string) {
+    setServerOrigin(origin);
+  }
 
   /**
    * Runs at every start, before the first feed: carries the earlier app's data
@@ -55,26 +42,19 @@ export class GlobalConfig {
   }
 }
 
-/** The process-wide configuration, made on first use (after the platform is installed). */
-export const globalConfig: GlobalConfig = new Proxy({} as GlobalConfig, {
-  get(_target, key) {
-    const instance = new GlobalConfig();
-    const value: unknown = Reflect.get(instance, key, instance);
-    return typeof value === 'function' ? value.bind(instance) : value;
-  },
-  set(_target, key, value) {
-    return Reflect.set(new GlobalConfig(), key, value);
-  },
-  has(_target, key) {
-    return Reflect.has(new GlobalConfig(), key);
-  },
-  // So that `globalConfig instanceof GlobalConfig` holds, without creating the instance early.
-  getPrototypeOf() {
-    return GlobalConfig.prototype;
-  },
-});
+/** The process-wide configuration, made at first use (after the platform is installed). */
+export function globalConfig(): GlobalConfig {
+  GlobalConfig._instance ??= new GlobalConfig();
+  return GlobalConfig._instance;
+}
 
-/** Tests only: the next use of `globalConfig` makes a new instance (new origin, new TablePon). */
-export function resetGlobalConfigForTests(): void {
+/**
+ * Tests only: forgets every process-wide object (connection, table, configuration,
+ * server origin), so the next use makes new ones over the platform installed then.
+ */
+export function resetForTests(): void {
+  Conn._instance = undefined;
+  forgetTablePon();
   GlobalConfig._instance = undefined;
+  setServerOrigin(null);
 }

@@ -6,16 +6,16 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { conn, resetConnForTests } from '../db/conn';
+import { conn } from '../db/conn';
 import { darkTheme } from '../global/globaltheme';
-import { resetGlobalConfigForTests } from '../global/globalconfig';
+import { resetForTests } from '../global/globalconfig';
 import { installNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
+import { FeedList } from '../schema/feed_list';
 import { SchemaCat } from '../schema/schema_cat';
 import { SchemaPon } from '../schema/schema_pon';
 import { PonDialogBody } from './action/pon_dialog_body';
 import { overlay } from './common/overlay';
 import { OverlayHost } from './common/overlay_host';
-import { registerDialogs } from './dialogs';
 import { GridLayout } from './grid';
 import { GridPage } from './grid_page';
 import { SettingLayout } from './setting';
@@ -62,8 +62,14 @@ function show(ui: React.ReactElement): RenderResult {
   );
 }
 
-const items = () =>
+const pictures = () =>
   [1, 2, 3].map((id) => new SchemaPon({ id, title: `pic ${id}`, image_url: `http://127.0.0.1:1/${id}.png`, rating_value: id }));
+
+function items(): FeedList {
+  const list = new FeedList();
+  list.append(pictures());
+  return list;
+}
 
 /** A feed that hands out one page. */
 function oneFeed(page: SchemaPon[]): SchemaCat {
@@ -72,10 +78,10 @@ function oneFeed(page: SchemaPon[]): SchemaCat {
     hasNext: true,
     isLoading: false,
     page: 0,
-    async loadNextPage(list: SchemaPon[]) {
+    async loadNextPage(list: FeedList) {
       if (!feed.hasNext) return;
       feed.hasNext = false;
-      list.push(...page);
+      list.append(page);
     },
   };
   return feed as unknown as SchemaCat;
@@ -85,10 +91,8 @@ let p: NodePlatform;
 
 beforeEach(async () => {
   p = installNodePlatform({ dataDir: makeTempDataDir('a11y-view-'), persistPrefs: false });
-  registerDialogs();
-  resetConnForTests();
-  resetGlobalConfigForTests();
-  await conn.initDB();
+  resetForTests();
+  await conn().initDB();
 });
 
 afterEach(async () => {
@@ -96,7 +100,7 @@ afterEach(async () => {
 });
 
 test('the grid: cards', async () => {
-  show(<GridLayout schemaCat={oneFeed(items())} />);
+  show(<GridLayout schemaCat={oneFeed(pictures())} />);
   fireEvent(screen.getByTestId('grid-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
   await act(async () => {});
   expect(screen.getAllByRole('button', { name: /^Picture \d/ })).toHaveLength(3);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { darkTheme } from '../global/globaltheme';
+import type { FeedList } from '../schema/feed_list';
 import type { SchemaCat } from '../schema/schema_cat';
 import { SchemaPon } from '../schema/schema_pon';
 import { blankImage } from './common/blank';
@@ -16,10 +17,10 @@ function onePageFeed(page: Record<string, unknown>[]) {
     hasNext: true,
     isLoading: false,
     page: 0,
-    async loadNextPage(items: SchemaPon[]) {
+    async loadNextPage(items: FeedList) {
       if (!feed.hasNext) return;
       await arrived;
-      for (const m of page) items.push(new SchemaPon(m));
+      items.append(page.map((m) => new SchemaPon(m)));
       feed.hasNext = false;
     },
   };

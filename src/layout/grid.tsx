@@ -3,12 +3,10 @@
 // draws it and reports scroll positions back.
 
 import { Image } from 'expo-image';
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Platform as RNPlatform,
-  RefreshControl,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -19,10 +17,12 @@ import {
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../global/globaltheme';
+import { platform } from '../platform';
+import { isAndroid } from '../platform/detect';
+import type { PonView } from '../schema/feed_list';
 import type { SchemaCat } from '../schema/schema_cat';
-import type { SchemaPon } from '../schema/schema_pon';
 import { blankImage } from './common/blank';
-import { useController } from './common/use_controller';
+import { useScreen } from './common/use_screen';
 import {
   CARD_HEIGHT,
   PICTURE_HEIGHT,
@@ -32,23 +32,25 @@ import {
   gridGeometry,
   outlineColor,
   ratingText,
+  type GridSnapshot,
 } from './grid_state';
-import { WebPullToRefresh } from './grid_web_refresh';
+import { GridPull } from './grid_pull';
 
 const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
 const BLANK_URI = blankImage().uri;
 
 export function GridLayout({ schemaCat }: { schemaCat: SchemaCat }) {
-  const c = useController(() => new _GridLayoutState(schemaCat));
-  return <GridView c={c} />;
+  const [c, snap] = useScreen(() => new _GridLayoutState(schemaCat));
+  return <GridView c={c} snap={snap} />;
 }
 
-function GridView({ c }: { c: _GridLayoutState }) {
+function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
   const theme = useTheme<AppTheme>();
+  const items = useSyncExternalStore(c.items.subscribe, c.items.getSnapshot);
   const [width, setWidth] = useState(0);
   const { height: windowHeight } = useWindowDimensions();
   const [refreshing, setRefreshing] = useState(false);
-  const listRef = useRef<FlatList<SchemaPon>>(null);
+  const listRef = useRef<FlatList<PonView>>(null);
   const viewport = useRef(0);
   const content = useRef(0);
 
@@ -95,7 +97,7 @@ function GridView({ c }: { c: _GridLayoutState }) {
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     c.onRefresh()
-      .catch(() => {})
+      .catch((e: unknown) => platform.log.debug(`RZDEBUG: refresh failed: ${String(e)}`))
       .finally(() => setRefreshing(false));
   }, [c]);
 
@@ -120,30 +122,25 @@ function GridView({ c }: { c: _GridLayoutState }) {
   const openPage = useCallback((index: number) => c.showGridPage(index), [c]);
 
   const renderItem = useCallback(
-    ({ item, index }: { item: SchemaPon; index: number }) => (
+    ({ item }: { item: PonView }) => (
       <Card
         pon={item}
-        index={index}
         width={geo.cellWidth}
         space={geo.space}
-        viewed={item.hasViewed}
-        rating={item.ratingValue}
-        eager={index < firstScreenCards}
+        eager={item.index < firstScreenCards}
         onPress={openPage}
       />
     ),
     [openPage, geo.cellWidth, geo.space, firstScreenCards],
   );
 
-  const list =
+  const renderList = (extra: object) =>
     width > 0 ? (
       <FlatList
         ref={listRef}
         key={`cols-${columns}`}
         testID="grid-list"
-        data={c.items}
-        // The feed and the pager change the list in place; a new revision makes the cells look again.
-        extraData={c.revision}
+        data={items}
         numColumns={columns}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -158,13 +155,9 @@ function GridView({ c }: { c: _GridLayoutState }) {
         initialNumToRender={Math.ceil(screenRows / 2)}
         maxToRenderPerBatch={screenRows}
         windowSize={2}
-        removeClippedSubviews={RNPlatform.OS === 'android'}
-        refreshControl={
-          RNPlatform.OS === 'web' ? undefined : (
-            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[theme.colors.primary]} />
-          )
-        }
+        removeClippedSubviews={isAndroid}
         accessibilityLabel="Pictures"
+        {...extra}
       />
     ) : null;
 
@@ -172,21 +165,16 @@ function GridView({ c }: { c: _GridLayoutState }) {
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <View style={styles.topGap} />
       <View style={styles.area} onLayout={onLayout} testID="grid-area">
-        {RNPlatform.OS === 'web' ? (
-          <WebPullToRefresh
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            atTop={() => (c.scrollController?.offset ?? 0) <= 5}
-            offset={() => c.scrollController?.offset ?? 0}
-            listRef={listRef}
-          >
-            {list}
-          </WebPullToRefresh>
-        ) : (
-          list
-        )}
+        <GridPull
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          atTop={() => (c.scrollController?.offset ?? 0) <= 5}
+          offset={() => c.scrollController?.offset ?? 0}
+          listRef={listRef}
+          renderList={renderList}
+        />
       </View>
-      {c.isLoading ? (
+      {snap.isLoading ? (
         <View style={styles.spinner} accessibilityLabel="Loading" accessibilityRole="progressbar">
           <ActivityIndicator color={theme.colors.primary} />
         </View>
@@ -195,8 +183,8 @@ function GridView({ c }: { c: _GridLayoutState }) {
   );
 }
 
-function keyOf(pon: SchemaPon, index: number): string {
-  return `${index}:${pon.id}`;
+function keyOf(pon: PonView): string {
+  return pon.key;
 }
 
 function RowGap() {
@@ -204,26 +192,24 @@ function RowGap() {
 }
 
 type CardProps = {
-  pon: SchemaPon;
-  index: number;
+  /** A new object whenever the record changed, so the memoised card draws again exactly then. */
+  pon: PonView;
   width: number;
   space: number;
-  // Passed separately so a changed mark or rating redraws the memoised card.
-  viewed: boolean;
-  rating: number;
   /** On the first screen: its picture is asked for at once, not when the browser's lazy loading gets to it. */
   eager: boolean;
   onPress: (index: number) => Promise<void>;
 };
 
-const Card = memo(function Card({ pon, index, width, space, viewed, rating, eager, onPress }: CardProps) {
+const Card = memo(function Card({ pon, width, space, eager, onPress }: CardProps) {
   const theme = useTheme<AppTheme>();
+  const { index, hasViewed: viewed } = pon;
   const uri = pon.imageUrl === '' ? BLANK_URI : pon.imageUrl;
-  const recyclingKey = `${index}:${pon.id}`;
+  const recyclingKey = pon.key;
   // Width-fitted picture: wide pictures leave bands, tall ones are cut at the bottom and top.
   const [wide, setWide] = useState<{ key: string; wide: boolean } | null>(null);
   const isWide = wide?.key === recyclingKey && wide.wide;
-  const rate = ratingText(rating);
+  const rate = ratingText(pon.ratingValue);
   return (
     <View style={{ width, marginLeft: space, height: CARD_HEIGHT }}>
       <TouchableRipple

@@ -5,10 +5,11 @@
 
 import * as fc from 'fast-check';
 
-import { conn, resetConnForTests } from '../db/conn';
-import { globalConfig, resetGlobalConfigForTests } from '../global/globalconfig';
+import { conn } from '../db/conn';
+import { globalConfig, resetForTests } from '../global/globalconfig';
 import { installPlatform } from '../platform';
 import { createNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
+import { FeedList } from '../schema/feed_list';
 import { SchemaCat } from '../schema/schema_cat';
 import { SchemaPon } from '../schema/schema_pon';
 import { json, startScriptedServer, watchUnhandledRejections, type ScriptedServer, type Wire } from '../testing/fault_kit';
@@ -31,10 +32,9 @@ beforeAll(async () => {
   installPlatform(p);
   overlay = createRecordingOverlay();
   installOverlay(overlay);
-  resetConnForTests();
-  resetGlobalConfigForTests();
-  globalConfig.baseUrl = server.origin;
-  await conn.initDB();
+  resetForTests();
+  globalConfig().baseUrl = server.origin;
+  await conn().initDB();
 });
 
 afterAll(async () => {
@@ -45,14 +45,15 @@ afterAll(async () => {
 
 afterEach(() => expect(unhandled.seen).toEqual([]));
 
-const rowOf = async (id: number) => (await conn.db.query('SELECT * FROM pon WHERE id = ?', [id]))[0];
+const rowOf = async (id: number) => (await conn().db.query('SELECT * FROM pon WHERE id = ?', [id]))[0];
 const failureLines = () => p.log.lines.filter((l) => l.startsWith('RZDEBUG: sendRating failed')).length;
 
 let nextId = 1;
 /** A pager open on one fresh picture (rating 5), whose vote submissions a test can wait for. */
 async function openPager() {
   const id = nextId++;
-  const items = [new SchemaPon({ id, title: `pic ${id}`, image_url: `${server.origin}/m/${id}.png`, rating_value: 5, rating_date: 9 })];
+  const items = new FeedList();
+  items.append([new SchemaPon({ id, title: `pic ${id}`, image_url: `${server.origin}/m/${id}.png`, rating_value: 5, rating_date: 9 })]);
   const pager = new _GridPageState({ initialIndex: 0, schemaCat: new SchemaCat('new'), items });
   await pager.loadData();
   const sent: Promise<void>[] = [];
@@ -160,7 +161,7 @@ test('any vote answer: the vote shows, only an accepted one stores, nothing unha
       await submitted();
       expect(pager.pageBottom()).toEqual({ upColor: null, downColor: null, rating: '77' });
       expect(await rowOf(id)).toEqual({ id, rating_date: 9, my_vote: 0, has_viewed: 1 });
-      pager.dispose();
+      pager.release();
       expect(unhandled.seen).toEqual([]);
     }),
     { seed: SEED, numRuns: RUNS },
@@ -188,5 +189,5 @@ test('a vote answer slower than the time limit: the vote stays shown, nothing is
   await submitted();
   expect(pager.pageBottom()).toEqual({ upColor: null, downColor: null, rating: '-3' });
   expect(await rowOf(id)).toEqual({ id, rating_date: 9, my_vote: 0, has_viewed: 1 });
-  pager.dispose();
+  pager.release();
 });

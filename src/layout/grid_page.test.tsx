@@ -6,10 +6,11 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { conn, resetConnForTests } from '../db/conn';
+import { conn } from '../db/conn';
 import { darkTheme } from '../global/globaltheme';
-import { globalConfig, resetGlobalConfigForTests } from '../global/globalconfig';
+import { globalConfig, resetForTests } from '../global/globalconfig';
 import { installNodePlatform, makeTempDataDir } from '../platform/node';
+import { FeedList } from '../schema/feed_list';
 import { SchemaCat } from '../schema/schema_cat';
 import { SchemaPon } from '../schema/schema_pon';
 import { GridPage } from './grid_page';
@@ -18,11 +19,10 @@ const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top:
 
 beforeEach(async () => {
   installNodePlatform({ dataDir: makeTempDataDir('pager-view-'), persistPrefs: false });
-  resetConnForTests();
-  resetGlobalConfigForTests();
+  resetForTests();
   // Votes go nowhere: the answer is a failure, which changes nothing but the vote shown.
-  globalConfig.baseUrl = 'http://127.0.0.1:1';
-  await conn.initDB();
+  globalConfig().baseUrl = 'http://127.0.0.1:1';
+  await conn().initDB();
 });
 
 function iconColour(label: string): string | undefined {
@@ -32,7 +32,8 @@ function iconColour(label: string): string | undefined {
 }
 
 test('shows the tapped record, colours a vote at once, and closes with the picture shown', async () => {
-  const items = [1, 2].map((id) => new SchemaPon({ id, title: `pic ${id}`, image_url: '', rating_value: 1234567 * id }));
+  const items = new FeedList();
+  items.append([1, 2].map((id) => new SchemaPon({ id, title: `pic ${id}`, image_url: '', rating_value: 1234567 * id })));
   const close = jest.fn();
   let backResult: (() => unknown) | null = null;
   render(

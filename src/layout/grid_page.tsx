@@ -4,17 +4,17 @@
 // of the picture last shown so the grid can bring it into view.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerSlot } from '../ads/banner_slot';
 import type { AppTheme } from '../global/globaltheme';
-import type { DialogProps } from './common/overlay_host';
-import { useController } from './common/use_controller';
-import { PicturePager, type PagerPicture } from './grid_page_pager';
-import { _GridPageState, type GridPageProps } from './grid_page_state';
+import type { DialogComponentProps } from './common/overlay';
+import { useScreen } from './common/use_screen';
+import { PicturePager } from './grid_page_pager';
+import { _GridPageState } from './grid_page_state';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -32,10 +32,10 @@ const icons = {
   save: icon('download'),
 };
 
-type Props = DialogProps<GridPageProps, number> & { setBackResult?: (result: () => unknown) => void };
-
-export function GridPage({ close, setBackResult, initialIndex, schemaCat, items }: Props) {
-  const c = useController(() => new _GridPageState({ initialIndex, schemaCat, items }));
+export function GridPage({ close, setBackResult, initialIndex, schemaCat, items }: DialogComponentProps<'gridPage'>) {
+  const [c, snap] = useScreen(() => new _GridPageState({ initialIndex, schemaCat, items }));
+  // Rebuilt whenever the list changes, so items the pager appended become pages.
+  const pictures = useSyncExternalStore(items.subscribe, items.getSnapshot);
   const theme = useTheme<AppTheme>();
   const insets = useSafeAreaInsets();
 
@@ -46,9 +46,7 @@ export function GridPage({ close, setBackResult, initialIndex, schemaCat, items 
   const prefetch = useCallback((i: number) => c.prefetchUrls(i), [c]);
   const keysEnabled = useCallback(() => !c.dialogOpen, [c]);
 
-  // Rebuilt at each redraw, so items the pager appended become pages.
-  const pictures: PagerPicture[] = items.map((p, i) => ({ key: `${i}:${p.id}`, imageUrl: p.imageUrl, title: p.title }));
-  const bottom = c.pageBottom();
+  const bottom = snap.bottom;
   const iconColor = theme.app.icon;
 
   return (
@@ -66,7 +64,7 @@ export function GridPage({ close, setBackResult, initialIndex, schemaCat, items 
           accessibilityRole="button"
           onPress={() => close(c.currentIndex)}
         />
-        <Appbar.Content title={c.title()} color={theme.app.appBar.title} />
+        <Appbar.Content title={snap.title} color={theme.app.appBar.title} />
       </Appbar.Header>
       <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
         <View style={styles.fill}>
@@ -79,7 +77,7 @@ export function GridPage({ close, setBackResult, initialIndex, schemaCat, items 
           />
         </View>
         <View style={styles.gap2} />
-        <BannerSlot ad={c.bannerAd} />
+        <BannerSlot ad={snap.bannerAd} />
         <Divider style={styles.divider} />
         <View style={styles.bottomBar}>
           <View style={styles.space4} />
@@ -90,7 +88,7 @@ export function GridPage({ close, setBackResult, initialIndex, schemaCat, items 
             accessibilityLabel="Vote up"
             accessibilityRole="button"
             aria-selected={bottom.upColor !== null}
-            onPress={() => c.press('voteUp')}
+            onPress={() => c.voteUp()}
           />
           <View style={styles.rating}>
             <Text style={{ color: theme.app.text }} accessibilityLabel={`Rating ${bottom.rating}`}>
@@ -104,7 +102,7 @@ export function GridPage({ close, setBackResult, initialIndex, schemaCat, items 
             accessibilityLabel="Vote down"
             accessibilityRole="button"
             aria-selected={bottom.downColor !== null}
-            onPress={() => c.press('voteDown')}
+            onPress={() => c.voteDown()}
           />
           <View style={styles.fill} />
           <IconButton
@@ -113,7 +111,7 @@ export function GridPage({ close, setBackResult, initialIndex, schemaCat, items 
             iconColor={iconColor}
             accessibilityLabel="Share"
             accessibilityRole="button"
-            onPress={() => c.press('shareMedia')}
+            onPress={() => c.share()}
           />
           <IconButton
             icon={icons.save}
@@ -121,7 +119,7 @@ export function GridPage({ close, setBackResult, initialIndex, schemaCat, items 
             iconColor={iconColor}
             accessibilityLabel="Save"
             accessibilityRole="button"
-            onPress={() => c.press('downloadMedia')}
+            onPress={() => c.save()}
           />
           <View style={styles.space4} />
         </View>

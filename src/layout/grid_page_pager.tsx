@@ -4,11 +4,9 @@
 // detector serves all pages; only the page shown carries the zoom. Panning
 // past the edge of a zoomed picture moves the pages, so a swipe never sticks.
 
-/* eslint-disable react-hooks/refs, react-hooks/preserve-manual-memoization --
-   shared values are read inside gesture worklets and callbacks, never while rendering */
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
@@ -20,6 +18,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
+import { isWeb } from '../platform/detect';
+import type { PonView } from '../schema/feed_list';
 import { blankImage } from './common/blank';
 
 export const minZoom = 0.5;
@@ -29,7 +29,7 @@ export const doubleTapZoom = 2.5;
 const settleMs = 220;
 const flingVelocity = 400;
 
-export type PagerPicture = { key: string; imageUrl: string; title: string };
+export type PagerPicture = Pick<PonView, 'key' | 'imageUrl' | 'title'>;
 
 type Props = {
   pictures: readonly PagerPicture[];
@@ -67,24 +67,25 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
 
   const [shown, setShown] = useState(initialIndex);
   const [size, setSize] = useState({ w: 0, h: 0 });
-  const aspects = useRef(new Map<number, number>());
+  /** Width / height of each picture that has loaded, by page. */
+  const aspects = useSharedValue<Record<number, number>>({});
 
   useEffect(() => {
-    count.value = pictures.length;
+    count.set(pictures.length);
   }, [count, pictures.length]);
 
   const applyPicHeight = useCallback(
     (i: number, w: number, h: number) => {
-      const aspect = aspects.current.get(i);
-      picH.value = aspect ? w / aspect : h;
+      const aspect = aspects.get()[i];
+      picH.set(aspect ? w / aspect : h);
     },
-    [picH],
+    [picH, aspects],
   );
 
   const settled = useCallback(
     (i: number) => {
       setShown(i);
-      applyPicHeight(i, width.value, height.value);
+      applyPicHeight(i, width.get(), height.get());
       onPageChanged(i);
     },
     [applyPicHeight, onPageChanged, width, height],
@@ -97,19 +98,19 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;
-    width.value = w;
-    height.value = h;
-    scroll.value = index.value * w;
-    applyPicHeight(index.value, w, h);
+    width.set(w);
+    height.set(h);
+    scroll.set(index.get() * w);
+    applyPicHeight(index.get(), w, h);
     setSize({ w, h });
   };
 
   const onPictureLoad = useCallback(
-    (i: number, iw: number, ih: number) => {
-      if (iw > 0 && ih > 0) aspects.current.set(i, iw / ih);
-      if (i === index.value) applyPicHeight(i, width.value, height.value);
+    (i: number, iw: number, ih: number, active: boolean) => {
+      if (iw > 0 && ih > 0) aspects.set({ ...aspects.get(), [i]: iw / ih });
+      if (active) applyPicHeight(i, width.get(), height.get());
     },
-    [applyPicHeight, index, width, height],
+    [applyPicHeight, aspects, width, height],
   );
 
   // ---- worklets ----------------------------------------------------------
@@ -242,7 +243,7 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
     [],
   );
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
+    if (!isWeb) return;
     const node = rootRef.current as unknown as HTMLElement | null;
     const onWheel = (ev: WheelEvent) => {
       if (!node) return;
@@ -332,7 +333,8 @@ type PageProps = {
   scale: SharedValue<number>;
   tx: SharedValue<number>;
   ty: SharedValue<number>;
-  onPictureLoad(i: number, iw: number, ih: number): void;
+  /** `active`: the picture is on the page shown. */
+  onPictureLoad(i: number, iw: number, ih: number, active: boolean): void;
 };
 
 const Page = React.memo(function Page({ index, picture, w, h, active, scale, tx, ty, onPictureLoad }: PageProps) {
@@ -365,7 +367,7 @@ const Page = React.memo(function Page({ index, picture, w, h, active, scale, tx,
           onLoad={(e) => {
             const { width: iw, height: ih } = e.source;
             if (iw > 0 && ih > 0) setAspect(iw / ih);
-            onPictureLoad(index, iw, ih);
+            onPictureLoad(index, iw, ih, active);
           }}
         />
       </Animated.View>

@@ -2,11 +2,12 @@ import { once } from 'node:events';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { conn, resetConnForTests } from '../db/conn';
-import { globalConfig, resetGlobalConfigForTests } from '../global/globalconfig';
+import { conn } from '../db/conn';
+import { globalConfig, resetForTests } from '../global/globalconfig';
 import { PrefKeys } from '../config/pref_keys';
 import { installPlatform } from '../platform';
 import { createNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
+import { FeedList } from '../schema/feed_list';
 import { SchemaCat } from '../schema/schema_cat';
 import { SchemaPon } from '../schema/schema_pon';
 import { createRecordingOverlay, installOverlay } from './common/overlay';
@@ -67,27 +68,31 @@ beforeEach(async () => {
   installPlatform(p);
   overlay = createRecordingOverlay();
   installOverlay(overlay);
-  resetConnForTests();
-  resetGlobalConfigForTests();
-  globalConfig.baseUrl = origin;
-  await conn.initDB();
+  resetForTests();
+  globalConfig().baseUrl = origin;
+  await conn().initDB();
 });
 
 afterEach(async () => {
   await p.close();
 });
 
-const makeItems = (n: number) =>
-  Array.from({ length: n }, (_, i) => new SchemaPon({ id: i + 1, title: `pic ${i + 1}`, image_url: `${origin}/m/${i + 1}.png`, rating_value: 5 }));
+function makeItems(n: number): FeedList {
+  const items = new FeedList();
+  items.append(
+    Array.from({ length: n }, (_, i) => new SchemaPon({ id: i + 1, title: `pic ${i + 1}`, image_url: `${origin}/m/${i + 1}.png`, rating_value: 5 })),
+  );
+  return items;
+}
 
-async function open(items: SchemaPon[], initialIndex: number, schemaCat = new SchemaCat('new')) {
+async function open(items: FeedList, initialIndex: number, schemaCat = new SchemaCat('new')) {
   const pager = new _GridPageState({ initialIndex, schemaCat, items });
   await pager.loadData();
   return pager;
 }
 
 const rowOf = async (id: number) =>
-  (await conn.db.query('SELECT my_vote, has_viewed FROM pon WHERE id = ?', [id]))[0] ?? null;
+  (await conn().db.query('SELECT my_vote, has_viewed FROM pon WHERE id = ?', [id]))[0] ?? null;
 
 /** Waits, in small steps, for something the app does without being awaited. */
 async function until(check: () => boolean | Promise<boolean>, what: string) {
@@ -105,10 +110,10 @@ describe('opening and paging', () => {
   test('opens on the tapped item, stored as viewed even when closed at once', async () => {
     const items = makeItems(6);
     const pager = new _GridPageState({ initialIndex: 3, schemaCat: new SchemaCat('new'), items });
-    expect(pager.current).toBe(items[3]);
+    expect(pager.current).toBe(items.at(3));
     expect(pager.title()).toBe('pic 4');
     const loading = pager.loadData();
-    pager.dispose();
+    pager.release();
     await loading;
     expect(await rowOf(4)).toEqual({ my_vote: 0, has_viewed: 1 });
     expect(pager.currentIndex).toBe(3);
@@ -130,15 +135,15 @@ describe('opening and paging', () => {
     expect(feedRequests).toHaveLength(loads);
     expect(items).toHaveLength(length + 10 * loads);
     const last = path.at(-1) ?? at;
-    expect(pager.current).toBe(items[last]);
-    for (const i of [at, ...path]) expect((await rowOf(items[i]!.id))?.has_viewed).toBe(1);
+    expect(pager.current).toBe(items.at(last));
+    for (const i of [at, ...path]) expect((await rowOf(items.at(i)!.id))?.has_viewed).toBe(1);
   });
 
   test('quick page changes leave the last page current and mark every one of them', async () => {
     const items = makeItems(20);
     const pager = await open(items, 0);
     await Promise.all([1, 2, 3].map((i) => pager.onPageChanged(i)));
-    expect(pager.current).toBe(items[3]);
+    expect(pager.current).toBe(items.at(3));
     expect(pager.currentIndex).toBe(3);
     for (const id of [1, 2, 3, 4]) expect((await rowOf(id))?.has_viewed).toBe(1);
   });
@@ -154,10 +159,10 @@ describe('opening and paging', () => {
 
   test('the next two pictures are fetched ahead, blank ones skipped', async () => {
     const items = makeItems(5);
-    items[2]!.imageUrl = '';
+    items.at(2)!.imageUrl = '';
     const pager = await open(items, 0);
-    expect(pager.prefetchUrls(0)).toEqual([items[1]!.imageUrl]);
-    expect(pager.prefetchUrls(2)).toEqual([items[3]!.imageUrl, items[4]!.imageUrl]);
+    expect(pager.prefetchUrls(0)).toEqual([items.at(1)!.imageUrl]);
+    expect(pager.prefetchUrls(2)).toEqual([items.at(3)!.imageUrl, items.at(4)!.imageUrl]);
     expect(pager.prefetchUrls(4)).toEqual([]);
   });
 });
@@ -170,8 +175,8 @@ describe('bottom bar', () => {
     { vote: 2, rating: 999, up: null, down: null, text: '999' },
   ])('vote $vote, rating $rating', async ({ vote, rating, up, down, text }) => {
     const items = makeItems(1);
-    items[0]!.myVote = vote;
-    items[0]!.ratingValue = rating;
+    items.at(0)!.myVote = vote;
+    items.at(0)!.ratingValue = rating;
     const pager = await open(items, 0);
     expect(pager.pageBottom()).toEqual({ upColor: up, downColor: down, rating: text });
   });
@@ -187,7 +192,7 @@ describe('votes', () => {
     { name: 'an odd stored value', start: 7, presses: ['voteDown'], sent: ['-1'], end: -1 },
   ] as const)('$name', async ({ start, presses, sent, end }) => {
     const items = makeItems(1);
-    items[0]!.myVote = start;
+    items.at(0)!.myVote = start;
     const pager = await open(items, 0);
     for (const press of presses) {
       const n = votes.length;
@@ -274,9 +279,9 @@ describe('votes', () => {
     const pager = await open(items, 0);
     voteAnswers = [{ body: { success: true, rating_value: 11 }, delayMs: 80 }];
     pager.voteDown();
-    pager.dispose();
+    pager.release();
     await until(async () => (await rowOf(1))?.my_vote === -1, 'the stored vote');
-    expect(items[0]!.ratingValue).toBe(11);
+    expect(items.at(0)!.ratingValue).toBe(11);
   });
 });
 
@@ -287,9 +292,9 @@ describe('save, share and the interstitial', () => {
     await pager.onPageChanged(1);
     await until(() => p.ads.fake.interstitials.length === 1, 'the preloaded interstitial');
     const done = pager[action]();
-    const dialog = overlay.dialogs[0]!;
-    expect(dialog.key).toBe(action === 'downloadMedia' ? 'downloadPon' : 'sharePon');
-    expect(dialog.props['pon']).toBe(items[1]);
+    expect(overlay.dialogs).toHaveLength(1);
+    const dialog = overlay.last(action === 'downloadMedia' ? 'downloadPon' : 'sharePon');
+    expect(dialog.props.pon).toBe(items.at(1));
     expect(dialog.options?.fullScreen).toBeFalsy();
     expect(pager.dialogOpen).toBe(true);
     dialog.close();
@@ -303,13 +308,13 @@ describe('save, share and the interstitial', () => {
     const items = makeItems(1);
     const first = await open(items, 0);
     await until(() => p.ads.fake.interstitials.length === 1 && first.bannerAd !== null, 'both ads');
-    first.dispose();
+    first.release();
     expect(p.ads.fake.interstitials[0]!.disposed).toBe(true);
     expect(p.ads.fake.banners[0]!.disposed).toBe(true);
 
     p.ads.fake.bannerMode = 'manual';
     const second = await open(items, 0);
-    second.dispose();
+    second.release();
     p.ads.fake.banners[1]!.respond('loaded');
     expect(second.bannerAd).toBeNull();
     expect(p.ads.fake.banners[1]!.disposed).toBe(true);

@@ -3,49 +3,26 @@
 // pager's two ads. Node-importable: the view lives in grid_page.tsx.
 
 import { AdManager, checkInterstitialGate, loadPagerBanner } from '../ads/ad_manager';
-import { globalConfig } from '../global/globalconfig';
-import { PrefKeys } from '../config/pref_keys';
+import { VOTE_PATH, VoteAnswer, VoteForm } from '../api/content_api';
+import { PrefKeys, UNDEFINED_USER_CODE } from '../config/pref_keys';
+import { serverOrigin } from '../config/server_origin';
+import { tablePon } from '../db/table_pon';
 import { platform } from '../platform';
 import type { BannerAd, PrefsHandle } from '../platform';
-import type { SchemaCat } from '../schema/schema_cat';
 import { SchemaPon } from '../schema/schema_pon';
 import { formatDelimiter } from '../utils/formatter';
 import { isFailure, simpleHttpPost } from '../utils/simple_http';
-import { overlay } from './common/overlay';
-import { ViewLink } from './common/view_link';
 import { errorText } from './action/picture_fetch';
+import { overlay } from './common/overlay';
+import { ScreenStore } from './common/screen_store';
+import type { GridPageProps } from './dialog_map';
 
-/** What the grid hands the pager when it opens it. `items` is the grid's own list. */
-export type GridPageProps = {
-  initialIndex: number;
-  schemaCat: SchemaCat;
-  items: SchemaPon[];
-};
+export type { GridPageProps };
 
 export const voteUpColor = '#F76868';
 export const voteDownColor = '#7193FF';
-export const ratingPath = '/tavu/api3/pint/rating';
 /** How many pictures after the shown one are fetched ahead. */
 export const prefetchAhead = 2;
-
-/**
- * The page view's controller: where it starts and which page it shows. The
- * view reads `initialPage` once and reports each page it settles on.
- */
-export class PageController {
-  readonly keepPage = true;
-  readonly viewportFraction = 1.0;
-  page: number;
-  disposed = false;
-
-  constructor(readonly initialPage: number) {
-    this.page = initialPage;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-}
 
 export type PageBottom = {
   /** null: the default icon colour. */
@@ -54,33 +31,34 @@ export type PageBottom = {
   rating: string;
 };
 
-export class _GridPageState {
-  readonly view = new ViewLink();
+/** What the pager's bars read of its controller. The pages come from the feed list itself. */
+export type GridPageSnapshot = Readonly<{
+  title: string;
+  bottom: PageBottom;
+  bannerAd: BannerAd | null;
+}>;
+
+export class _GridPageState extends ScreenStore<GridPageSnapshot> {
   adManager = new AdManager();
   bannerAd: BannerAd | null = null;
-  _pageController: PageController | null = null;
+  /** The record of the page shown; the tapped one until the first swipe. */
   current: SchemaPon = new SchemaPon({});
   readonly prefs: PrefsHandle = platform.prefs.open();
-  private disposed = false;
   private shownIndex: number;
   /** A save or share dialog is open over the pager. */
   dialogOpen = false;
 
   constructor(readonly widget: GridPageProps) {
+    super();
     this.shownIndex = widget.initialIndex;
     // Set before the first drawing, so it already shows the tapped item.
-    this.setUpPage();
-  }
-
-  private setUpPage(): void {
-    if (this._pageController) return;
-    this._pageController = new PageController(this.widget.initialIndex);
-    this.current = this.itemAt(this.widget.initialIndex);
+    this.current = this.itemAt(widget.initialIndex);
     this.current.hasViewed = true;
+    widget.items.touched(this.current);
   }
 
   private itemAt(index: number): SchemaPon {
-    const pon = this.widget.items[index];
+    const pon = this.widget.items.at(index);
     if (!pon) throw new RangeError(`No item at ${index} of ${this.widget.items.length}`);
     return pon;
   }
@@ -90,18 +68,12 @@ export class _GridPageState {
     return this.shownIndex;
   }
 
-  refresh(): void {
-    if (!this.disposed) this.view.refresh();
-  }
-
-  /** Still on screen: the banner load and late answers look at this. */
-  get isShown(): boolean {
-    return !this.disposed && !this.view.disposed;
+  protected snapshot(): GridPageSnapshot {
+    return { title: this.current.title, bottom: this.pageBottom(), bannerAd: this.bannerAd };
   }
 
   async loadData(): Promise<void> {
-    this.setUpPage();
-    await globalConfig.tablePon.savePon(this.current);
+    await tablePon().savePon(this.current);
     this.adManager.loadInterstitialAd();
     this.loadBannerAd();
     this.refresh();
@@ -109,11 +81,12 @@ export class _GridPageState {
 
   /** Another page has become the current one (never the initial page). */
   async onPageChanged(index: number): Promise<void> {
-    if (this._pageController) this._pageController.page = index;
     this.shownIndex = index;
     this.current = this.itemAt(index);
     this.current.hasViewed = true;
-    await globalConfig.tablePon.savePon(this.current);
+    this.widget.items.touched(this.current);
+    this.refresh();
+    await tablePon().savePon(this.current);
     // Only the page fifth from the end right now asks for more, from either direction.
     if (this.widget.items.length === index + 5) {
       await this.widget.schemaCat.loadNextPage(this.widget.items);
@@ -123,12 +96,13 @@ export class _GridPageState {
 
   /** For the view, which does not wait: a failure goes to the debug log. */
   pageChanged(index: number): void {
-    this.unawaited('onPageChanged', this.onPageChanged(index));
+    unawaited('onPageChanged', this.onPageChanged(index));
   }
 
   /** The picture addresses to fetch ahead of a swipe from page `index`. */
   prefetchUrls(index: number): string[] {
     return this.widget.items
+      .all()
       .slice(index + 1, index + 1 + prefetchAhead)
       .map((p) => p.imageUrl)
       .filter((u) => u !== '');
@@ -147,38 +121,45 @@ export class _GridPageState {
     };
   }
 
+  // A vote shows at once and is then sent; nobody waits for the answer.
   voteUp(): void {
     this.current.myVote = this.current.myVote === 1 ? 0 : 1;
+    this.widget.items.touched(this.current);
     this.refresh();
-    this.unawaited('sendRating', this.sendRating(this.current));
+    void this.sendRating(this.current);
   }
 
   voteDown(): void {
     this.current.myVote = this.current.myVote === -1 ? 0 : -1;
+    this.widget.items.touched(this.current);
     this.refresh();
-    this.unawaited('sendRating', this.sendRating(this.current));
+    void this.sendRating(this.current);
   }
 
+  /** Sends the record's vote; an accepted vote takes the new rating and is stored. Never rejects. */
   async sendRating(pon: SchemaPon): Promise<void> {
-    const url = globalConfig.baseUrl + ratingPath;
-    const userCode = (await this.prefs.getString(PrefKeys.userCode)) ?? 'UNDEFINED';
-    // Built after the wait: the request carries the vote the record holds now.
-    const fields = {
-      pint_id: String(pon.id),
-      user_code: userCode,
-      my_vote: String(pon.myVote),
-    };
-    const answer = await simpleHttpPost(url, {}, fields);
-    if (isFailure(answer)) return;
-    const rating = answer['rating_value'];
-    if (rating !== undefined && rating !== null) {
-      if (typeof rating !== 'number' || !Number.isSafeInteger(rating)) {
-        throw new TypeError(`"rating_value" must be an integer, got ${JSON.stringify(rating)}`);
+    try {
+      const userCode = (await this.prefs.getString(PrefKeys.userCode)) ?? UNDEFINED_USER_CODE;
+      // Built after the wait: the request carries the vote the record holds now.
+      const answer = await simpleHttpPost(serverOrigin() + VOTE_PATH, {}, {
+        [VoteForm.pintId]: String(pon.id),
+        [VoteForm.userCode]: userCode,
+        [VoteForm.myVote]: String(pon.myVote),
+      });
+      if (isFailure(answer)) return;
+      const rating = answer[VoteAnswer.ratingValue];
+      if (rating !== undefined && rating !== null) {
+        if (typeof rating !== 'number' || !Number.isSafeInteger(rating)) {
+          throw new TypeError(`"rating_value" must be an integer, got ${JSON.stringify(rating)}`);
+        }
+        pon.ratingValue = rating;
+        this.widget.items.touched(pon);
       }
-      pon.ratingValue = rating;
+      this.refresh();
+      await tablePon().savePon(pon);
+    } catch (e) {
+      platform.log.debug(`RZDEBUG: sendRating failed: ${errorText(e)}`);
     }
-    this.unawaited('savePon', globalConfig.tablePon.savePon(pon));
-    this.refresh();
   }
 
   async downloadMedia(): Promise<void> {
@@ -200,11 +181,13 @@ export class _GridPageState {
     }
   }
 
-  /** For the buttons, which do not wait. */
-  press(action: 'voteUp' | 'voteDown' | 'downloadMedia' | 'shareMedia'): void {
-    if (action === 'voteUp') this.voteUp();
-    else if (action === 'voteDown') this.voteDown();
-    else this.unawaited(action, this[action]());
+  /** For the buttons, which do not wait: a failure goes to the debug log. */
+  save(): void {
+    unawaited('downloadMedia', this.downloadMedia());
+  }
+
+  share(): void {
+    unawaited('shareMedia', this.shareMedia());
   }
 
   loadBannerAd(): void {
@@ -222,19 +205,16 @@ export class _GridPageState {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this._pageController?.dispose();
-    this._pageController = null;
     this.adManager.dispose();
     // A banner nobody can see any more.
     this.bannerAd?.dispose();
     this.bannerAd = null;
   }
+}
 
-  /** Work nobody waits for: its failure is written to the debug log instead of going unhandled. */
-  private unawaited(what: string, work: Promise<unknown>): void {
-    work.catch((e: unknown) => {
-      platform.log.debug(`RZDEBUG: ${what} failed: ${errorText(e)}`);
-    });
-  }
+/** Work nobody waits for: its failure is written to the debug log instead of going unhandled. */
+function unawaited(what: string, work: Promise<unknown>): void {
+  work.catch((e: unknown) => {
+    platform.log.debug(`RZDEBUG: ${what} failed: ${errorText(e)}`);
+  });
 }

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startContentServer, type ContentServer } from '../../server/app';
-import { Conn, resetConnForTests } from '../db/conn';
-import { globalConfig, resetGlobalConfigForTests } from '../global/globalconfig';
+import { conn } from '../db/conn';
+import { globalConfig, resetForTests } from '../global/globalconfig';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { SchemaCat } from '../schema/schema_cat';
@@ -58,16 +58,15 @@ describe('_GridLayoutState against the content server', () => {
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-grid-'));
     installPlatform(createNodePlatform({ dataDir: path.join(dir, 'app') }));
-    resetConnForTests();
-    await new Conn().initDB();
+    resetForTests();
+    await conn().initDB();
     server = await startContentServer({ dataDir: path.join(dir, 'server'), items: 50, perPage: 20 });
   });
 
   beforeEach(() => {
     server.setFaults({});
     server.requests.length = 0;
-    resetGlobalConfigForTests();
-    globalConfig.baseUrl = server.origin;
+    globalConfig().baseUrl = server.origin;
     overlay = createRecordingOverlay();
     installOverlay(overlay);
   });
@@ -83,8 +82,14 @@ describe('_GridLayoutState against the content server', () => {
   function shown(sort = 'new') {
     const c = new _GridLayoutState(new SchemaCat(sort));
     const redraws = { n: 0 };
-    c.view.attach(() => (redraws.n += 1));
-    return { c, redraws };
+    const view = { stop: c.subscribe(() => (redraws.n += 1)) };
+    c.show();
+    /** Puts another view in place of the counting one. */
+    const watch = (listener: () => void) => {
+      view.stop();
+      view.stop = c.subscribe(listener);
+    };
+    return { c, redraws, watch };
   }
 
   /** Reports a scroll position to the grid and waits for any page load it starts. */
@@ -107,15 +112,14 @@ describe('_GridLayoutState against the content server', () => {
   });
 
   test('endless scrolling: only within 200 of the end, and only while the feed has more', async () => {
-    const { c } = shown();
+    const { c, watch } = shown();
     await c.loadData();
 
     await scrollTo(c, 700, 1000); // 300 from the end
     expect(feedRequests()).toHaveLength(1);
 
     const spinner: boolean[] = [];
-    c.view.detach();
-    c.view.attach(() => spinner.push(c.isLoading));
+    watch(() => spinner.push(c.getSnapshot().isLoading));
     c.scrollController!.update(800, 1000); // exactly 200 from the end
     expect(c.isLoading).toBe(true);
     await scrollTo(c, 800, 1000);
@@ -135,19 +139,18 @@ describe('_GridLayoutState against the content server', () => {
   });
 
   test('pull-to-refresh empties the grid at once and starts over, also after the feed ended', async () => {
-    const { c } = shown();
+    const { c, watch } = shown();
     await c.loadData();
     c.schemaCat.hasNext = false;
-    const first = c.items.map((p) => p.id);
+    const first = c.items.all().map((p) => p.id);
 
     const sizes: number[] = [];
-    c.view.detach();
-    c.view.attach(() => sizes.push(c.items.length));
+    watch(() => sizes.push(c.items.length));
     const pulled = c.onRefresh();
     expect(c.items).toHaveLength(0);
     await pulled;
     expect(sizes).toEqual([0, 20]);
-    expect(c.items.map((p) => p.id)).toEqual(first);
+    expect(c.items.all().map((p) => p.id)).toEqual(first);
     expect(c.isLoading).toBe(false);
     expect(feedRequests().map((r) => r.query.page)).toEqual(['1', '1']);
   });
@@ -185,18 +188,18 @@ describe('_GridLayoutState against the content server', () => {
     const { c, redraws } = shown();
     await c.loadData();
     const done = c.showGridPage(3);
-    const [d] = overlay.dialogs;
-    expect(d?.key).toBe('gridPage');
-    expect(d?.options).toEqual({ fullScreen: true });
-    expect(d?.props.initialIndex).toBe(3);
-    expect(d?.props.items).toBe(c.items);
-    expect(d?.props.schemaCat).toBe(c.schemaCat);
+    expect(overlay.dialogs).toHaveLength(1);
+    const d = overlay.last('gridPage');
+    expect(d.options).toEqual({ fullScreen: true });
+    expect(d.props.initialIndex).toBe(3);
+    expect(d.props.items).toBe(c.items);
+    expect(d.props.schemaCat).toBe(c.schemaCat);
 
     // The pager marks what it shows and appends a page to the very same list.
-    c.items[3]!.hasViewed = true;
+    c.items.at(3)!.hasViewed = true;
     await c.schemaCat.loadNextPage(c.items);
     const before = redraws.n;
-    d?.close(25);
+    d.close(25);
     await done;
     expect(redraws.n).toBeGreaterThan(before);
     expect(c.items).toHaveLength(40);
@@ -207,8 +210,7 @@ describe('_GridLayoutState against the content server', () => {
     server.setFaults({ delayMs: 100 });
     const { c, redraws } = shown();
     const loading = c.loadData();
-    c.view.detach();
-    c.dispose();
+    c.release();
     await loading;
     expect(redraws.n).toBe(0);
     expect(c.items).toHaveLength(20);

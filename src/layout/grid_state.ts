@@ -1,11 +1,11 @@
 // The category grid's controller and its geometry. No view code here: the
 // component in grid.tsx reports scroll positions and draws what this holds.
 
-import type { SchemaCat } from '../schema/schema_cat';
-import type { SchemaPon } from '../schema/schema_pon';
 import { platform } from '../platform';
+import { FeedList } from '../schema/feed_list';
+import type { SchemaCat } from '../schema/schema_cat';
 import { overlay } from './common/overlay';
-import { ViewLink } from './common/view_link';
+import { ScreenStore } from './common/screen_store';
 
 export type GridGeometry = {
   /** Number of columns. */
@@ -41,7 +41,7 @@ export function ratingText(ratingValue: number): string {
 }
 
 /** The card's outline: blue until the picture was opened. */
-export function outlineColor(pon: SchemaPon): string {
+export function outlineColor(pon: { hasViewed: boolean }): string {
   return pon.hasViewed ? 'transparent' : '#3366BB';
 }
 
@@ -96,29 +96,26 @@ export class ScrollController {
   }
 }
 
-export class _GridLayoutState {
+/** What the grid's view reads of its controller. The cards come from the feed list itself. */
+export type GridSnapshot = Readonly<{ isLoading: boolean }>;
+
+export class _GridLayoutState extends ScreenStore<GridSnapshot> {
   isLoading = true;
-  items: SchemaPon[] = [];
+  /** The feed's item list; the pager gets this very object. */
+  readonly items = new FeedList();
   scrollController: ScrollController | null = null;
 
-  /** Counts redraw requests; the list redraws its cells when it changes (the item list is changed in place). */
-  revision = 0;
+  constructor(readonly schemaCat: SchemaCat) {
+    super();
+  }
 
-  readonly view = new ViewLink();
-
-  constructor(readonly schemaCat: SchemaCat) {}
-
-  refresh(): void {
-    this.revision += 1;
-    this.view.refresh();
+  protected snapshot(): GridSnapshot {
+    return { isLoading: this.isLoading };
   }
 
   async loadData(): Promise<void> {
     this.scrollController = new ScrollController(INITIAL_SCROLL_OFFSET);
-    this.scrollController.addListener(() => {
-      // Nobody waits for a scroll's load; a failure is logged and the spinner cleared.
-      this.scrollLoadNext().catch((e: unknown) => platform.log.debug(`RZDEBUG: loadNextPage failed: ${String(e)}`));
-    });
+    this.scrollController.addListener(() => void this.scrollLoadNext());
     try {
       await this.schemaCat.loadNextPage(this.items);
     } finally {
@@ -128,6 +125,7 @@ export class _GridLayoutState {
     }
   }
 
+  /** Nobody waits for a scroll's load; a failure is logged and the spinner cleared. */
   async scrollLoadNext(): Promise<void> {
     const sc = this.scrollController;
     if (!sc) return;
@@ -136,6 +134,8 @@ export class _GridLayoutState {
       this.refresh();
       try {
         await this.schemaCat.loadNextPage(this.items);
+      } catch (e) {
+        platform.log.debug(`RZDEBUG: loadNextPage failed: ${String(e)}`);
       } finally {
         this.isLoading = false;
         this.refresh();
@@ -143,12 +143,11 @@ export class _GridLayoutState {
     }
   }
 
-  /** Pull-to-refresh: the feed starts over from its first page. */
+  /** Pull-to-refresh: the grid empties at once and the feed starts over from its first page. */
   async onRefresh(): Promise<void> {
-    this.items.length = 0;
+    this.items.clear();
     this.refresh();
-    this.schemaCat.page = 0;
-    this.schemaCat.hasNext = true;
+    this.schemaCat.restart();
     try {
       await this.schemaCat.loadNextPage(this.items);
     } finally {
@@ -158,19 +157,13 @@ export class _GridLayoutState {
 
   /** Opens the pager on item `index` of the same list and waits for it to close. */
   async showGridPage(index: number): Promise<void> {
-    const last = await overlay.showDialog<number>(
+    const last = await overlay.showDialog(
       'gridPage',
-      {
-        initialIndex: index,
-        schemaCat: this.schemaCat,
-        items: this.items,
-        // Lets the pager have the grid redraw while it appends pages.
-        refreshGrid: () => this.refresh(),
-      },
+      { initialIndex: index, schemaCat: this.schemaCat, items: this.items },
       { fullScreen: true },
     );
     // Back to where the user left off in the pager.
-    if (this.scrollController && typeof last === 'number' && last >= 0 && last < this.items.length) {
+    if (this.scrollController && last !== null && last >= 0 && last < this.items.length) {
       this.scrollController.pendingJumpIndex = last;
     }
     this.refresh();

@@ -6,14 +6,12 @@ import { darkTheme } from '../global/globaltheme';
 import { PrefKeys } from '../config/pref_keys';
 import { installNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
 import { OverlayHost } from './common/overlay_host';
-import { registerDialogs } from './dialogs';
 import { SettingLayout } from './setting';
 
 let p: NodePlatform;
 
 beforeEach(() => {
   p = installNodePlatform({ dataDir: makeTempDataDir('settings-view-'), persistPrefs: false });
-  registerDialogs();
 });
 
 function show() {

@@ -2,16 +2,17 @@
 // stores each change; this file draws its tiles.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Platform as RNPlatform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, List, Switch, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../global/globaltheme';
 import { platform } from '../platform';
-import { useController } from './common/use_controller';
+import { isWeb } from '../platform/detect';
+import { useScreen } from './common/use_screen';
 import { _SettingLayoutState, type SettingTile } from './setting_state';
 
 export function SettingLayout() {
-  const c = useController(() => new _SettingLayoutState());
+  const [c, snap] = useScreen(() => new _SettingLayoutState());
   const theme = useTheme<AppTheme>();
   const bar = theme.app.appBar;
   return (
@@ -20,7 +21,7 @@ export function SettingLayout() {
         <Appbar.Content title="Settings" color={bar.title} accessibilityRole="header" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
-        {c.settingContent().map((tile) => (
+        {snap.tiles.map((tile) => (
           <Tile key={tile.key} tile={tile} c={c} theme={theme} />
         ))}
       </ScrollView>
@@ -61,7 +62,7 @@ function Tile({ tile, c, theme }: { tile: SettingTile; c: _SettingLayoutState; t
             color={theme.colors.primary}
             accessibilityLabel={tile.title}
             // The web's switch is a labelled checkbox of role switch already.
-            {...(RNPlatform.OS === 'web' ? {} : { accessible: true, accessibilityRole: 'switch' as const })}
+            {...(isWeb ? {} : { accessible: true, accessibilityRole: 'switch' as const })}
             accessibilityState={{ checked: tile.value }}
             testID={`setting-${tile.key}`}
           />

@@ -8,40 +8,11 @@ import { NotifPermission } from '../notification/notif_permission';
 import { platform } from '../platform';
 import type { PrefsHandle } from '../platform/types';
 import { overlay } from './common/overlay';
-import { ViewLink } from './common/view_link';
+import { ScreenStore } from './common/screen_store';
+import { TextController } from './common/text_controller';
+import type { DialogKey, UserCodeDialogContext } from './dialog_map';
 
-export const USER_CODE_DIALOG = 'settingUserCode';
-
-/** The text of an edit field, shared by the controller and the field that shows it. */
-export class TextController {
-  private value: string;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(text = '') {
-    this.value = text;
-  }
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(next: string) {
-    if (next === this.value) return;
-    this.value = next;
-    for (const l of this.listeners) l();
-  }
-
-  /** Calls `listener` on every change; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-}
-
-/** The open change-user-code dialog, as its OK action sees it. */
-export type UserCodeDialogContext = { readonly shown: boolean; close(): void };
+export const USER_CODE_DIALOG = 'settingUserCode' satisfies DialogKey;
 
 export type SettingTile =
   | { kind: 'switch'; key: 'enableNotif' | 'hideViewed' | 'hideDownvoted'; title: string; subtitle: string; value: boolean }
@@ -49,7 +20,9 @@ export type SettingTile =
 
 const USER_CODE_PATTERN = /^[0-9a-fA-F]{32}$/;
 
-export class _SettingLayoutState {
+export type SettingSnapshot = Readonly<{ tiles: readonly SettingTile[] }>;
+
+export class _SettingLayoutState extends ScreenStore<SettingSnapshot> {
   permissionStatus = 2;
   prefs: PrefsHandle = platform.prefs.open();
   userCodeController = new TextController('');
@@ -60,10 +33,8 @@ export class _SettingLayoutState {
   hideDownvoted = true;
   userCode = '';
 
-  readonly view = new ViewLink();
-
-  refresh(): void {
-    this.view.refresh();
+  protected snapshot(): SettingSnapshot {
+    return { tiles: this.settingContent() };
   }
 
   async loadData(): Promise<void> {
@@ -76,8 +47,6 @@ export class _SettingLayoutState {
     this.userCode = (await this.prefs.getString(PrefKeys.userCode)) ?? UNDEFINED_USER_CODE;
     this.refresh();
   }
-
-  dispose(): void {}
 
   /** The tiles, in order, for the present fields. */
   settingContent(): SettingTile[] {
@@ -147,7 +116,10 @@ export class _SettingLayoutState {
 
   /** Opens the change-user-code dialog; ends when it closes. */
   async dialogUserCode(): Promise<void> {
-    await overlay.showDialog(USER_CODE_DIALOG, { state: this });
+    await overlay.showDialog(USER_CODE_DIALOG, {
+      field: this.userCodeController,
+      submit: (context) => this.changeUserCode(context),
+    });
   }
 
   /** The dialog's OK: stores a valid code in lower case; an invalid one is refused silently. */

@@ -7,37 +7,30 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { platform } from '../platform';
-import type { DialogClose } from './common/overlay';
-import type { _SettingLayoutState } from './setting_state';
+import type { DialogComponentProps } from './common/overlay';
 
 export const USER_CODE_HINT = '32 length, characters are 0-9 and A-F';
 export const USER_CODE_HELP = 'User Code must be 32 length, \ncharacters are 0-9 and A-F.';
 
 const LINE_HEIGHT = 24;
 
-export function SettingUserCodeDialog({ state, close }: { state: _SettingLayoutState; close: DialogClose }) {
-  const field = state.userCodeController;
-  const text = useSyncExternalStore(
-    (l) => field.subscribe(l),
-    () => field.text,
-  );
+export function SettingUserCodeDialog({ field, submit, close }: DialogComponentProps<'settingUserCode'>) {
+  const text = useSyncExternalStore(field.subscribe, field.getSnapshot);
   const shown = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    shown.current = true;
+    return () => {
       shown.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const onOk = () => {
-    state
-      .changeUserCode({
-        get shown() {
-          return shown.current;
-        },
-        close: () => close(),
-      })
-      .catch((e: unknown) => platform.log.debug(`RZDEBUG: changeUserCode failed: ${String(e)}`));
+    submit({
+      get shown() {
+        return shown.current;
+      },
+      close: () => close(),
+    }).catch((e: unknown) => platform.log.debug(`RZDEBUG: changeUserCode failed: ${String(e)}`));
   };
 
   return (
@@ -46,9 +39,7 @@ export function SettingUserCodeDialog({ state, close }: { state: _SettingLayoutS
       <Dialog.Content>
         <TextInput
           value={text}
-          onChangeText={(t) => {
-            field.text = t;
-          }}
+          onChangeText={field.setText}
           placeholder={USER_CODE_HINT}
           multiline
           numberOfLines={2}

@@ -9,7 +9,7 @@ const START = Date.UTC(2026, 5, 10, 8, 0, 0) * 1000;
 
 let p: NodePlatform;
 let rec: ReturnType<typeof createRecordingOverlay>;
-const shown = { view: { mounted: true } };
+const shown = { isShown: true };
 
 beforeEach(() => {
   p = installNodePlatform({ dataDir: makeTempDataDir('notif-perm-'), nowMicros: START });
@@ -60,7 +60,7 @@ describe('checkPermSnackbar', () => {
   });
 
   it('counts the offer when the screen has gone after the stamp was written', async () => {
-    await new NotifPermission().checkPermSnackbar({ view: { mounted: false } });
+    await new NotifPermission().checkPermSnackbar({ isShown: false });
     expect(rec.snackbars).toEqual([]);
     expect(await prefs().getInt(PrefKeys.notifPermissionLast)).toBe(START / 1000);
     p.clock.advance(2 * HOUR);

@@ -10,7 +10,7 @@ import { diffHours } from '../utils/compare_date';
 import { NotifScheduler } from './notif_scheduler';
 
 /** Where the bar is shown: a screen controller, to test that it is still shown. */
-export type SnackbarContext = { readonly view: { readonly mounted: boolean } };
+export type SnackbarContext = { readonly isShown: boolean };
 
 export const PERM_SNACKBAR_TEXT = 'Allow notifications to get updates when fresh content arrives?';
 export const PERM_SNACKBAR_ACTION = 'Allow';
@@ -30,7 +30,7 @@ export class NotifPermission {
     if (diffHours(last) <= 2) return;
     // Written before the bar shows, so this offer counts even if the screen has gone.
     await this.prefs.setInt(PrefKeys.notifPermissionLast, this.createdAt.getTime());
-    if (!context.view.mounted) return;
+    if (!context.isShown) return;
     overlay.showSnackbar({
       text: PERM_SNACKBAR_TEXT,
       durationMs: PERM_SNACKBAR_DURATION_MS,

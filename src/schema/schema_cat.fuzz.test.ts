@@ -6,13 +6,14 @@
 
 import * as fc from 'fast-check';
 
-import { conn, resetConnForTests } from '../db/conn';
-import { globalConfig, resetGlobalConfigForTests } from '../global/globalconfig';
+import { conn } from '../db/conn';
+import { globalConfig, resetForTests } from '../global/globalconfig';
 import { PrefKeys } from '../config/pref_keys';
 import { _GridLayoutState } from '../layout/grid_state';
 import { installPlatform } from '../platform';
 import { createNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
 import { json, startScriptedServer, watchUnhandledRejections, type ScriptedServer, type Wire } from '../testing/fault_kit';
+import { FeedList } from './feed_list';
 import { SchemaCat } from './schema_cat';
 import { SchemaPon } from './schema_pon';
 
@@ -36,10 +37,9 @@ afterAll(async () => {
 beforeEach(async () => {
   p = createNodePlatform({ dataDir: makeTempDataDir('pixmora-feed-fuzz-') });
   installPlatform(p);
-  resetConnForTests();
-  resetGlobalConfigForTests();
-  globalConfig.baseUrl = server.origin;
-  await conn.initDB();
+  resetForTests();
+  globalConfig().baseUrl = server.origin;
+  await conn().initDB();
 });
 
 afterEach(async () => {
@@ -63,10 +63,10 @@ const SEED_ROWS: Row[] = [
 const goodItem = (id: number) => ({ id, cat_id: 1, image_url: `http://pics/${id}.png`, title: `t${id}`, rating_value: id });
 const GOOD_PAGE = json({ success: true, has_next: true, page: 1, pints: [101, 102, 103, 104].map(goodItem) });
 
-const allRows = async () => (await conn.db.query('SELECT * FROM pon ORDER BY id')) as Row[];
+const allRows = async () => (await conn().db.query('SELECT * FROM pon ORDER BY id')) as Row[];
 async function resetTable() {
-  await conn.db.run('DELETE FROM pon');
-  for (const r of SEED_ROWS) await conn.db.insertOrReplace('pon', r);
+  await conn().db.run('DELETE FROM pon');
+  for (const r of SEED_ROWS) await conn().db.insertOrReplace('pon', r);
 }
 
 // ---- The generated answers ----
@@ -237,7 +237,7 @@ function expectedFeed(w: Wire, hideViewed: boolean, hideDownvoted: boolean, sort
   };
 }
 
-const plain = (items: object[]): Record<string, unknown>[] => items.map((x) => ({ ...x }));
+const plain = (items: FeedList): Record<string, unknown>[] => items.all().map((x) => ({ ...x }));
 
 test('any feed answer: no crash, spinner cleared, stored rows kept, the rules applied, a pull recovers', async () => {
   await fc.assert(
@@ -290,7 +290,7 @@ test('any feed answer: no crash, spinner cleared, stored rows kept, the rules ap
         await grid.onRefresh();
         expect(plain(grid.items).map((x) => x.id)).toEqual([101, 102, 103, 104]);
         expect([grid.isLoading, grid.schemaCat.isLoading, grid.schemaCat.hasNext]).toEqual([false, false, true]);
-        grid.dispose();
+        grid.release();
         expect(unhandled.seen).toEqual([]);
       },
     ),
@@ -315,7 +315,7 @@ describe('pages the generator does not make', () => {
     { name: 'an id too large for the table', wire: json({ success: true, has_next: true, page: 2, pints: [goodItem(201), { id: 1e20 }] }), shown: 0, added: 0 },
   ])('$name: all or nothing, and the feed carries on', async ({ wire, shown, added }) => {
     await resetTable();
-    await globalConfig.tablePon.savePons(
+    await globalConfig().tablePon.savePons(
       Array.from({ length: KNOWN }, (_, i) => new SchemaPon({ id: 1001 + i, rating_date: 1, my_vote: i % 10 === 0 ? -1 : 0 })),
     );
     const grid = new _GridLayoutState(new SchemaCat('new'));
@@ -334,7 +334,7 @@ describe('pages the generator does not make', () => {
     for (const r of before) expect(byId.get(r.id)).toEqual(r);
 
     await grid.onRefresh();
-    expect(grid.items.map((x) => x.id)).toEqual([101, 102, 103, 104]);
+    expect(grid.items.all().map((x) => x.id)).toEqual([101, 102, 103, 104]);
   }, 30_000);
 
   test('an answer slower than the time limit: the spinner goes, nothing changes, a pull recovers', async () => {
@@ -359,6 +359,6 @@ describe('pages the generator does not make', () => {
     expect([grid.isLoading, grid.schemaCat.isLoading, grid.schemaCat.hasNext, grid.items.length]).toEqual([false, false, false, 4]);
     expect(await allRows()).toEqual(before);
     await grid.onRefresh();
-    expect(grid.items.map((x) => x.id)).toEqual([101, 102, 103, 104]);
+    expect(grid.items.all().map((x) => x.id)).toEqual([101, 102, 103, 104]);
   });
 });

@@ -6,11 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startContentServer, type Faults } from '../../server/app';
-import { conn, resetConnForTests } from '../db/conn';
-import { globalConfig, resetGlobalConfigForTests } from '../global/globalconfig';
+import { conn } from '../db/conn';
+import { globalConfig, resetForTests } from '../global/globalconfig';
 import { PrefKeys } from '../config/pref_keys';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
+import { FeedList } from './feed_list';
 import { SchemaCat, type PageLoadResult } from './schema_cat';
 import { SchemaPon } from './schema_pon';
 
@@ -47,9 +48,8 @@ beforeEach(async () => {
   queries = [];
   nodePlatform = createNodePlatform({ dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-cat-')) });
   installPlatform(nodePlatform);
-  resetConnForTests();
-  resetGlobalConfigForTests();
-  globalConfig.baseUrl = origin;
+  resetForTests();
+  globalConfig().baseUrl = origin;
 });
 
 afterEach(() => nodePlatform.close());
@@ -64,13 +64,13 @@ const page = (n: number, ids: number[], hasNext = true) => ({
 const row = (id: number, myVote: number, hasViewed: boolean, ratingDate = 7) =>
   new SchemaPon({ id, my_vote: myVote, has_viewed: hasViewed ? 1 : 0, rating_date: ratingDate });
 const storedRow = async (id: number) =>
-  (await conn.db.query('SELECT id, rating_date, my_vote, has_viewed FROM pon WHERE id = ?', [id]))[0];
+  (await conn().db.query('SELECT id, rating_date, my_vote, has_viewed FROM pon WHERE id = ?', [id]))[0];
 
 describe('paging', () => {
   test('asks page 1 of cat 1 first, then the page after the one answered, and stops when told', async () => {
-    await conn.initDB();
+    await conn().initDB();
     const cat = new SchemaCat('hot');
-    const items: SchemaPon[] = [];
+    const items = new FeedList();
     answers = [page(1, [1, 2]), { body: { success: true, has_next: true, pints: [item(3)] } }, page(2, [4], false)];
 
     expect(await cat.loadNextPage(items)).toEqual({ status: 'loaded', added: 2 });
@@ -84,40 +84,40 @@ describe('paging', () => {
       '/tavu/api3/cat/pint?cat_id=1&page=2&user_code=UNDEFINED&sort=hot',
       '/tavu/api3/cat/pint?cat_id=1&page=2&user_code=UNDEFINED&sort=hot',
     ]);
-    expect(items.map((p) => p.id)).toEqual([1, 2, 3, 4]);
+    expect(items.all().map((p) => p.id)).toEqual([1, 2, 3, 4]);
     expect([cat.page, cat.hasNext, cat.isLoading]).toEqual([2, false, false]);
   });
 
   test('a second call while a load is under way returns at once without a request', async () => {
-    await conn.initDB();
+    await conn().initDB();
     const cat = new SchemaCat('new');
-    const items: SchemaPon[] = [];
+    const items = new FeedList();
     answers = [{ ...page(1, [1]), delayMs: 100 }];
     const first = cat.loadNextPage(items);
     expect(cat.isLoading).toBe(true);
     expect(await cat.loadNextPage(items)).toEqual({ status: 'skipped', added: 0 });
     await first;
     expect(queries).toHaveLength(1);
-    expect(items.map((p) => p.id)).toEqual([1]);
+    expect(items.all().map((p) => p.id)).toEqual([1]);
   });
 
   test('an empty page with has_next true appends nothing, keeps paging and touches no table', async () => {
     // The database is not even open: any query would fail the load.
     const cat = new SchemaCat('new');
-    const items: SchemaPon[] = [];
+    const items = new FeedList();
     answers = [page(1, [])];
     expect(await cat.loadNextPage(items)).toEqual({ status: 'loaded', added: 0 });
     expect([items.length, cat.hasNext, cat.page]).toEqual([0, true, 1]);
   });
 
   test('the same id in two pages is appended twice', async () => {
-    await conn.initDB();
+    await conn().initDB();
     const cat = new SchemaCat('new');
-    const items: SchemaPon[] = [];
+    const items = new FeedList();
     answers = [page(1, [5, 6]), page(2, [6, 7])];
     await cat.loadNextPage(items);
     await cat.loadNextPage(items);
-    expect(items.map((p) => p.id)).toEqual([5, 6, 6, 7]);
+    expect(items.all().map((p) => p.id)).toEqual([5, 6, 6, 7]);
   });
 });
 
@@ -132,8 +132,8 @@ describe('merge and hide rules', () => {
     ['both on, favourites keep viewed', true, true, 'fav', [1, 3, 4]],
     ['hide viewed only', true, false, 'hot', [1, 2, 4]],
   ])('%s', async (_name, hideViewed, hideDownvoted, sort, shown) => {
-    await conn.initDB();
-    const table = globalConfig.tablePon;
+    await conn().initDB();
+    const table = globalConfig().tablePon;
     await table.savePon(row(2, -1, false));
     await table.savePon(row(3, 0, true));
     await table.savePon(row(4, 1, false, 555));
@@ -143,14 +143,14 @@ describe('merge and hide rules', () => {
     answers = [{ body: { success: true, has_next: true, page: 1, pints: ids.map((id) =>
       item(id, id === 1 ? { my_vote: -1, has_viewed: 1 } : { my_vote: 1, has_viewed: 1, rating_date: 999 })) } }];
 
-    const items: SchemaPon[] = [];
+    const items = new FeedList();
     await new SchemaCat(sort).loadNextPage(items);
 
-    expect(items.map((p) => p.id)).toEqual(shown);
+    expect(items.all().map((p) => p.id)).toEqual(shown);
     // The new picture was stored as the server sent it.
     expect(await storedRow(1)).toEqual({ id: 1, rating_date: 101, my_vote: -1, has_viewed: 1 });
     // A merged record: the server's picture, title and rating; the local vote, mark and date.
-    expect({ ...items.find((p) => p.id === 4) }).toEqual({
+    expect({ ...items.all().find((p) => p.id === 4) }).toEqual({
       id: 4, imageUrl: `${origin}/media/4.png`, title: 't4', ratingValue: 40, ratingDate: 555, myVote: 1, hasViewed: false,
     });
     // Known rows are not rewritten by a page load.
@@ -160,9 +160,9 @@ describe('merge and hide rules', () => {
 
 describe('failures', () => {
   test('an unreachable or failing server: nothing appended, no further page until a refresh', async () => {
-    await conn.initDB();
+    await conn().initDB();
     const cat = new SchemaCat('new');
-    const items: SchemaPon[] = [];
+    const items = new FeedList();
     answers = [{ status: 502, type: 'text/html', body: '<html>down</html>' }];
     expect(await cat.loadNextPage(items)).toEqual({ status: 'unavailable', added: 0 });
     expect([items.length, cat.hasNext, cat.isLoading, cat.page]).toEqual([0, false, false, 0]);
@@ -173,14 +173,14 @@ describe('failures', () => {
     cat.hasNext = true;
     answers = [page(1, [9])];
     await cat.loadNextPage(items);
-    expect(items.map((p) => p.id)).toEqual([9]);
+    expect(items.all().map((p) => p.id)).toEqual([9]);
   });
 
   test('a non-200 object still sets has_next and page from the answer', async () => {
-    await conn.initDB();
+    await conn().initDB();
     const cat = new SchemaCat('new');
     answers = [{ status: 500, body: { has_next: true, page: 4, pints: [item(1)] } }];
-    const items: SchemaPon[] = [];
+    const items = new FeedList();
     expect(await cat.loadNextPage(items)).toEqual({ status: 'unavailable', added: 0 });
     expect([items.length, cat.hasNext, cat.page]).toEqual([0, true, 4]);
   });
@@ -192,15 +192,16 @@ describe('failures', () => {
     ['an item that is not an object', { success: true, has_next: true, page: 1, pints: [item(1), 5] }],
     ['a malformed item after good ones', { success: true, has_next: true, page: 1, pints: [item(1), item(2, { cat_id: '1' })] }],
   ])('%s changes nothing and leaves the feed able to retry', async (_name, body) => {
-    await conn.initDB();
-    await globalConfig.tablePon.savePon(row(1, 1, true, 3));
+    await conn().initDB();
+    await globalConfig().tablePon.savePon(row(1, 1, true, 3));
     const cat = new SchemaCat('new');
-    const items: SchemaPon[] = [new SchemaPon({ id: 50 })];
+    const items = new FeedList();
+    items.append([new SchemaPon({ id: 50 })]);
     answers = [{ body }];
 
     const result = await cat.loadNextPage(items);
     expect(result.status).toBe('failed');
-    expect(items.map((p) => p.id)).toEqual([50]);
+    expect(items.all().map((p) => p.id)).toEqual([50]);
     expect([cat.isLoading, cat.hasNext, cat.page]).toEqual([false, true, 0]);
     expect(await storedRow(1)).toEqual({ id: 1, rating_date: 3, my_vote: 1, has_viewed: 1 });
     expect(await storedRow(2)).toBeUndefined();
@@ -210,13 +211,13 @@ describe('failures', () => {
     answers = [page(1, [2])];
     await cat.loadNextPage(items);
     expect(queries.map((q) => q.params.get('page'))).toEqual(['1', '1']);
-    expect(items.map((p) => p.id)).toEqual([50, 2]);
+    expect(items.all().map((p) => p.id)).toEqual([50, 2]);
   });
 
   test('a database that is not open fails the load without leaving it stuck', async () => {
     const cat = new SchemaCat('new');
     answers = [page(1, [1])];
-    const result = await cat.loadNextPage([]);
+    const result = await cat.loadNextPage(new FeedList());
     expect(result.status).toBe('failed');
     expect(cat.isLoading).toBe(false);
   });
@@ -230,7 +231,7 @@ describe('request values', () => {
   ])('user code %p goes out as %p', async (code, sent) => {
     await nodePlatform.prefs.open().setString(PrefKeys.userCode, code);
     answers = [page(1, [])];
-    await new SchemaCat('new').loadNextPage([]);
+    await new SchemaCat('new').loadNextPage(new FeedList());
     expect(queries[0]!.raw).toBe(`/tavu/api3/cat/pint?cat_id=1&page=1&user_code=${sent}&sort=new`);
     expect([queries[0]!.params.get('user_code'), queries[0]!.params.get('sort')]).toEqual([code, 'new']);
   });
@@ -246,13 +247,13 @@ describe('against the local content server', () => {
   ])('%s: nothing lost, the feed can load again', async (_name, faults, status, hasNext) => {
     const content = await startContentServer({ dataDir: path.join(nodePlatform.dataDir, 'server'), items: 50, perPage: 20 });
     try {
-      await conn.initDB();
-      globalConfig.baseUrl = content.origin;
+      await conn().initDB();
+      globalConfig().baseUrl = content.origin;
       const cat = new SchemaCat('new');
-      const items: SchemaPon[] = [];
+      const items = new FeedList();
       await cat.loadNextPage(items);
       expect(items).toHaveLength(20);
-      const rowsBefore = await conn.db.query('SELECT * FROM pon ORDER BY id');
+      const rowsBefore = await conn().db.query('SELECT * FROM pon ORDER BY id');
 
       content.setFaults(faults);
       const slow = 'delayMs' in faults;
@@ -265,13 +266,13 @@ describe('against the local content server', () => {
       }
       expect((await pending).status).toBe(status);
       expect([items.length, cat.isLoading, cat.hasNext, cat.page]).toEqual([20, false, hasNext, 1]);
-      expect(await conn.db.query('SELECT * FROM pon ORDER BY id')).toEqual(rowsBefore);
+      expect(await conn().db.query('SELECT * FROM pon ORDER BY id')).toEqual(rowsBefore);
 
       content.setFaults({});
       cat.hasNext = true;
       await cat.loadNextPage(items);
-      expect(items.map((p) => p.id)).toHaveLength(40);
-      expect(new Set(items.map((p) => p.id)).size).toBe(40);
+      expect(items.all().map((p) => p.id)).toHaveLength(40);
+      expect(new Set(items.all().map((p) => p.id)).size).toBe(40);
     } finally {
       await content.close();
     }

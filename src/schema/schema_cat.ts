@@ -2,14 +2,17 @@
 // merged with the user's local votes and viewed marks, filtered by the two
 // hide settings, and appended to the caller's item list.
 
+import { FeedAnswer, feedRequestPath } from '../api/content_api';
 import { PrefKeys, UNDEFINED_USER_CODE } from '../config/pref_keys';
-import { globalConfig } from '../global/globalconfig';
+import { serverOrigin } from '../config/server_origin';
+import { tablePon } from '../db/table_pon';
 import { platform } from '../platform';
 import type { PrefsHandle } from '../platform/types';
 import { isFailure, simpleHttpJson } from '../utils/simple_http';
+import type { FeedList } from './feed_list';
 import { SchemaPon } from './schema_pon';
 
-export type SortKey = 'new' | 'hot' | 'fav';
+export type { SortKey } from '../api/content_api';
 
 /** What a call of loadNextPage came to, for callers that want to tell the user. */
 export type PageLoadResult =
@@ -26,15 +29,15 @@ type PageAnswer = { hasNext: boolean; page: number | undefined; records: SchemaP
 
 /** Checks the whole answer before anything is changed, so a bad field or item leaves the feed as it was. */
 function readAnswer(result: Record<string, unknown>): PageAnswer {
-  const hasNextValue = result['has_next'];
+  const hasNextValue = result[FeedAnswer.hasNext];
   if (hasNextValue !== undefined && hasNextValue !== null && typeof hasNextValue !== 'boolean') {
     throw new TypeError(`"has_next" must be a boolean, got ${JSON.stringify(hasNextValue)}`);
   }
-  const pageValue = result['page'];
+  const pageValue = result[FeedAnswer.page];
   if (pageValue !== undefined && pageValue !== null && !Number.isInteger(pageValue)) {
     throw new TypeError(`"page" must be an integer, got ${JSON.stringify(pageValue)}`);
   }
-  const pints = result['pints'];
+  const pints = result[FeedAnswer.pints];
   if (!Array.isArray(pints)) throw new TypeError('"pints" must be an array');
   const records = pints.map((item: unknown, index) => {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
@@ -62,12 +65,22 @@ export class SchemaCat {
   }
 
   /**
+   * Pull-to-refresh: the next load asks for the first page again, also after
+   * the feed had ended. A load under way is not stopped (its answer may still
+   * set `page` and `hasNext`).
+   */
+  restart(): void {
+    this.page = 0;
+    this.hasNext = true;
+  }
+
+  /**
    * Fetches the page after `page`, merges it with the local rows and appends
-   * what the hide settings let through to `items`. Never rejects; the outcome
+   * what the hide settings let through to the list `items`. Never rejects; the outcome
    * says what happened. `isLoading` is cleared however the load ends, so a
    * later scroll or pull can try again.
    */
-  async loadNextPage(items: SchemaPon[]): Promise<PageLoadResult> {
+  async loadNextPage(items: FeedList): Promise<PageLoadResult> {
     if (!this.hasNext || this.isLoading) return { status: 'skipped', added: 0 };
     this.isLoading = true;
     try {
@@ -80,26 +93,20 @@ export class SchemaCat {
     }
   }
 
-  private async fetchAndMerge(items: SchemaPon[]): Promise<PageLoadResult> {
+  private async fetchAndMerge(items: FeedList): Promise<PageLoadResult> {
     const userCode = (await this.prefs.getString(PrefKeys.userCode)) ?? UNDEFINED_USER_CODE;
     const hideViewed = (await this.prefs.getBool(PrefKeys.settingHideViewed)) ?? false;
     const hideDownvoted = (await this.prefs.getBool(PrefKeys.settingHideDownvoted)) ?? true;
 
-    // Every value is encoded: a user code carried over from the earlier app was never validated.
-    const url =
-      `${globalConfig.baseUrl}/tavu/api3/cat/pint?cat_id=1` +
-      `&page=${this.page + 1}` +
-      `&user_code=${encodeURIComponent(userCode)}` +
-      `&sort=${encodeURIComponent(this.sort)}`;
-    const result = await simpleHttpJson(url);
+    const result = await simpleHttpJson(serverOrigin() + feedRequestPath(this.page + 1, userCode, this.sort));
     const failed = isFailure(result);
-    if (failed) result['pints'] = [];
+    if (failed) result[FeedAnswer.pints] = [];
 
     const answer = readAnswer(result);
     this.hasNext = answer.hasNext;
     if (answer.page !== undefined) this.page = answer.page;
 
-    const local = await globalConfig.tablePon.loadPonsByIds(answer.records.map((r) => r.id));
+    const local = await tablePon().loadPonsByIds(answer.records.map((r) => r.id));
     // First local record per id, as a scan of the delivered list would find it.
     const localById = new Map<number, SchemaPon>();
     for (const rec of local) if (!localById.has(rec.id)) localById.set(rec.id, rec);
@@ -122,8 +129,8 @@ export class SchemaCat {
       kept.push(record);
     }
     // One statement for the page's new rows: all are stored before any is shown.
-    await globalConfig.tablePon.savePons(unseen);
-    for (const record of kept) items.push(record);
+    await tablePon().savePons(unseen);
+    items.append(kept);
 
     if (failed) return { status: 'unavailable', added: 0 };
     return { status: 'loaded', added: kept.length };

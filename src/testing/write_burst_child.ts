@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   const [dataDir, first] = process.argv.slice(2);
   if (!dataDir || first === undefined) throw new Error('usage: write_burst_child <dataDir> <first step>');
   installPlatform(createNodePlatform({ dataDir }));
-  await conn.initDB();
+  await conn().initDB();
   const table = new TablePon();
   writeLine(1, 'ready\n');
   for (let k = Number(first); k < LAST_STEP; k++) {

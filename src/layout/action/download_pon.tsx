@@ -1,10 +1,10 @@
-import type { DialogProps } from '../common/overlay_host';
-import { useController } from '../common/use_controller';
-import { _DownloadPonState, type PonDialogProps } from './download_pon_state';
+import type { DialogComponentProps } from '../common/overlay';
+import { useScreen } from '../common/use_screen';
+import { _DownloadPonState } from './download_pon_state';
 import { PonDialogBody } from './pon_dialog_body';
 
 /** The save dialog for one picture. */
-export function DownloadPon({ pon, close }: DialogProps<PonDialogProps>) {
-  const c = useController(() => new _DownloadPonState({ pon }, () => close()));
-  return <PonDialogBody title="Saving.." status={c.statusText} onClose={() => c.close()} />;
+export function DownloadPon({ pon, close }: DialogComponentProps<'downloadPon'>) {
+  const [c, snap] = useScreen(() => new _DownloadPonState({ pon }, () => close()));
+  return <PonDialogBody title="Saving.." status={snap.statusText} onClose={() => c.close()} />;
 }

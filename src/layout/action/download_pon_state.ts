@@ -3,26 +3,62 @@
 // stays open, with the reason, when something went wrong.
 
 import { platform } from '../../platform';
-import type { SchemaPon } from '../../schema/schema_pon';
+import { ScreenStore } from '../common/screen_store';
 import { overlay } from '../common/overlay';
-import { ViewLink } from '../common/view_link';
+import type { PonDialogProps } from '../dialog_map';
 import { errorText, fetchPicture, suggestedFileName } from './picture_fetch';
-
-export type PonDialogProps = { pon: SchemaPon };
 
 export const snackbarDurationMs = 4000;
 export const initialStatusText = 'Select location';
 
-export class _DownloadPonState {
-  readonly view = new ViewLink();
+export type PonDialogSnapshot = Readonly<{ statusText: string }>;
+
+/** What the save and share dialogs share: the status line, closing and the snackbar gate. */
+export abstract class PonDialogState extends ScreenStore<PonDialogSnapshot> {
   statusText = initialStatusText;
-  private shown = true;
+  private open = true;
 
   constructor(
     readonly widget: PonDialogProps,
     private readonly closeDialog: () => void,
-  ) {}
+  ) {
+    super();
+  }
 
+  protected snapshot(): PonDialogSnapshot {
+    return { statusText: this.statusText };
+  }
+
+  override get isShown(): boolean {
+    return this.open && super.isShown;
+  }
+
+  protected snackbar(text: string): void {
+    if (this.isShown) overlay.showSnackbar({ text, durationMs: snackbarDurationMs });
+  }
+
+  close(): void {
+    if (!this.isShown) return;
+    this.open = false;
+    this.closeDialog();
+  }
+
+  override refresh(): void {
+    if (this.isShown) super.refresh();
+  }
+
+  /** The work failed with an exception: the status line says why. */
+  protected failed(e: unknown): false {
+    this.statusText = `Error: ${errorText(e)}`;
+    return false;
+  }
+
+  dispose(): void {
+    this.open = false;
+  }
+}
+
+export class _DownloadPonState extends PonDialogState {
   async loadData(): Promise<void> {
     if (await this.downloadAndSaveUrl()) this.close();
     this.refresh();
@@ -45,30 +81,11 @@ export class _DownloadPonState {
       this.showSnackbar(path === null ? 'Image save cancelled.' : `File saved: ${path}`);
       return true;
     } catch (e) {
-      this.statusText = `Error: ${errorText(e)}`;
-      return false;
+      return this.failed(e);
     }
   }
 
-  get isShown(): boolean {
-    return this.shown && !this.view.disposed;
-  }
-
   showSnackbar(text: string): void {
-    if (this.isShown) overlay.showSnackbar({ text, durationMs: snackbarDurationMs });
-  }
-
-  close(): void {
-    if (!this.isShown) return;
-    this.shown = false;
-    this.closeDialog();
-  }
-
-  refresh(): void {
-    if (this.isShown) this.view.refresh();
-  }
-
-  dispose(): void {
-    this.shown = false;
+    this.snackbar(text);
   }
 }

@@ -1,11 +1,10 @@
-import type { DialogProps } from '../common/overlay_host';
-import { useController } from '../common/use_controller';
-import type { PonDialogProps } from './download_pon_state';
+import type { DialogComponentProps } from '../common/overlay';
+import { useScreen } from '../common/use_screen';
 import { PonDialogBody } from './pon_dialog_body';
 import { _SharePonState } from './share_pon_state';
 
 /** The share dialog for one picture. */
-export function SharePon({ pon, close }: DialogProps<PonDialogProps>) {
-  const c = useController(() => new _SharePonState({ pon }, () => close()));
-  return <PonDialogBody title="Sharing.." status={c.statusText} onClose={() => c.close()} />;
+export function SharePon({ pon, close }: DialogComponentProps<'sharePon'>) {
+  const [c, snap] = useScreen(() => new _SharePonState({ pon }, () => close()));
+  return <PonDialogBody title="Sharing.." status={snap.statusText} onClose={() => c.close()} />;
 }

@@ -3,23 +3,12 @@
 // share; any other outcome leaves it open for the user to close.
 
 import { platform } from '../../platform';
-import { overlay } from '../common/overlay';
-import { ViewLink } from '../common/view_link';
-import { initialStatusText, snackbarDurationMs, type PonDialogProps } from './download_pon_state';
-import { errorText, fetchPicture } from './picture_fetch';
+import { PonDialogState } from './download_pon_state';
+import { fetchPicture } from './picture_fetch';
 
 export const shareThanksText = 'Thank you for sharing the picture!';
 
-export class _SharePonState {
-  readonly view = new ViewLink();
-  statusText = initialStatusText;
-  private shown = true;
-
-  constructor(
-    readonly widget: PonDialogProps,
-    private readonly closeDialog: () => void,
-  ) {}
-
+export class _SharePonState extends PonDialogState {
   async loadData(): Promise<void> {
     if (await this.downloadAndShareUrl()) this.close();
     this.refresh();
@@ -37,30 +26,11 @@ export class _SharePonState {
       this.showSnackbar();
       return true;
     } catch (e) {
-      this.statusText = `Error: ${errorText(e)}`;
-      return false;
+      return this.failed(e);
     }
   }
 
-  get isShown(): boolean {
-    return this.shown && !this.view.disposed;
-  }
-
   showSnackbar(): void {
-    if (this.isShown) overlay.showSnackbar({ text: shareThanksText, durationMs: snackbarDurationMs });
-  }
-
-  close(): void {
-    if (!this.isShown) return;
-    this.shown = false;
-    this.closeDialog();
-  }
-
-  refresh(): void {
-    if (this.isShown) this.view.refresh();
-  }
-
-  dispose(): void {
-    this.shown = false;
+    this.snackbar(shareThanksText);
   }
 }

@@ -1,7 +1,9 @@
 // Dialogs and snackbars, as controllers ask for them. Controllers never import
-// view code: they name a dialog by key and pass plain props; the view layer
-// maps keys to components (see overlay_host.tsx). Tests install a recording
-// overlay and answer the dialogs themselves.
+// view code: they name a dialog by its key in the dialog map and pass its
+// props; the view layer draws the component registered for the key (see
+// overlay_host.tsx). Tests install a recording overlay and answer the dialogs.
+
+import type { DialogKey, Dialogs } from '../dialog_map';
 
 export type SnackbarRequest = {
   text: string;
@@ -21,25 +23,43 @@ export type DialogOptions = {
 /** Handed to a dialog component: closes the dialog with a result. */
 export type DialogClose<R = unknown> = (result?: R) => void;
 
+/** What the component of dialog `K` receives: its props, plus the means to close. */
+export type DialogComponentProps<K extends DialogKey> = Dialogs[K]['props'] & {
+  close: DialogClose<Dialogs[K]['result']>;
+  /** Sets what Back or Escape closes the dialog with (null when never set). */
+  setBackResult?: (result: () => Dialogs[K]['result']) => void;
+};
+
+/** The mechanism behind the typed `overlay`: keys and props as they travel to the host. */
 export type Overlay = {
-  /** Opens the dialog registered under `key`; resolves with its result (null when dismissed) once it closes. */
-  showDialog<R = unknown>(key: string, props: Record<string, unknown>, options?: DialogOptions): Promise<R | null>;
+  /** Opens the dialog of `key`; resolves with its result (null when dismissed) once it closes. */
+  showDialog(key: string, props: object, options?: DialogOptions): Promise<unknown>;
   showSnackbar(request: SnackbarRequest): void;
   hideCurrentSnackbar(): void;
 };
 
 let installed: Overlay | null = null;
 
-export const overlay: Overlay = {
-  showDialog: (key, props, options) => current().showDialog(key, props, options),
-  showSnackbar: (request) => current().showSnackbar(request),
-  hideCurrentSnackbar: () => current().hideCurrentSnackbar(),
-};
-
 function current(): Overlay {
   if (!installed) throw new Error('No overlay installed');
   return installed;
 }
+
+export const overlay = {
+  showDialog<K extends DialogKey>(
+    key: K,
+    props: Dialogs[K]['props'],
+    options?: DialogOptions,
+  ): Promise<Dialogs[K]['result'] | null> {
+    return current().showDialog(key, props, options) as Promise<Dialogs[K]['result'] | null>;
+  },
+  showSnackbar(request: SnackbarRequest): void {
+    current().showSnackbar(request);
+  },
+  hideCurrentSnackbar(): void {
+    current().hideCurrentSnackbar();
+  },
+};
 
 export function installOverlay(o: Overlay): void {
   installed = o;
@@ -47,7 +67,7 @@ export function installOverlay(o: Overlay): void {
 
 export type RecordedDialog = {
   key: string;
-  props: Record<string, unknown>;
+  props: object;
   options: DialogOptions | undefined;
   /** Closes the dialog as the user would, with this result. */
   close(result?: unknown): void;
@@ -55,17 +75,14 @@ export type RecordedDialog = {
 };
 
 /** An overlay for tests and scripts: keeps every request; the caller answers dialogs. */
-export function createRecordingOverlay(): Overlay & {
-  dialogs: RecordedDialog[];
-  snackbars: SnackbarRequest[];
-  hidden: number;
-} {
+export function createRecordingOverlay() {
+  const dialogs: RecordedDialog[] = [];
   const rec = {
-    dialogs: [] as RecordedDialog[],
+    dialogs,
     snackbars: [] as SnackbarRequest[],
     hidden: 0,
-    showDialog<R>(key: string, props: Record<string, unknown>, options?: DialogOptions): Promise<R | null> {
-      return new Promise<R | null>((resolve) => {
+    showDialog(key: string, props: object, options?: DialogOptions): Promise<unknown> {
+      return new Promise((resolve) => {
         const d: RecordedDialog = {
           key,
           props,
@@ -74,10 +91,10 @@ export function createRecordingOverlay(): Overlay & {
           close(result?: unknown) {
             if (d.closed) return;
             d.closed = true;
-            resolve((result ?? null) as R | null);
+            resolve(result ?? null);
           },
         };
-        rec.dialogs.push(d);
+        dialogs.push(d);
       });
     },
     showSnackbar(request: SnackbarRequest) {
@@ -86,6 +103,12 @@ export function createRecordingOverlay(): Overlay & {
     hideCurrentSnackbar() {
       rec.hidden += 1;
     },
+    /** The latest dialog of `key`, with its props typed; throws when none was opened. */
+    last<K extends DialogKey>(key: K) {
+      const d = [...dialogs].reverse().find((x) => x.key === key);
+      if (!d) throw new Error(`No "${key}" dialog was opened`);
+      return d as RecordedDialog & { props: Dialogs[K]['props']; close(result?: Dialogs[K]['result']): void };
+    },
   };
-  return rec;
+  return rec satisfies Overlay;
 }

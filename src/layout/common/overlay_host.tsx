@@ -1,55 +1,21 @@
 // Draws what controllers ask of the overlay (src/layout/common/overlay.ts):
 // full-screen dialogs, centred modal dialogs and one snackbar at a time.
-// Dialog components are found by key in the registry below; a component gets
-// its props plus `close(result?)`.
+// A dialog's component is the one registered for its key (../dialogs.tsx);
+// it gets its props plus `close(result?)`.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { ActivityIndicator, BackHandler, Platform as RNPlatform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Dialog, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../global/globaltheme';
 import { platform } from '../../platform';
-import { installOverlay, type DialogClose } from './overlay';
+import type { DialogKey } from '../dialog_map';
+import { dialogComponents, type DialogComponents } from '../dialogs';
+import { useBackKey } from './back_key';
+import { Covered } from './covered';
+import { installOverlay } from './overlay';
 import { OverlayStore, type OpenDialog } from './overlay_store';
-
-/** What every dialog component receives besides its own props. */
-export type DialogProps<P = Record<string, unknown>, R = unknown> = P & {
-  close: DialogClose<R>;
-  /** Sets what Back or Escape closes the dialog with (null when never set). */
-  setBackResult?: (result: () => unknown) => void;
-};
-
-type AnyDialog = ComponentType<any>;
-type Loader = () => Promise<{ default: AnyDialog } | AnyDialog>;
-
-const registry = new Map<string, AnyDialog>();
-
-/**
- * Maps a dialog key to its component. With `{ lazy: true }` the second
- * argument is a loader (`() => import('./x')`) run when the dialog is first
- * opened, so heavy screens stay out of the start-up bundle.
- */
-export function registerDialog(key: string, component: AnyDialog): void;
-export function registerDialog(key: string, load: Loader, options: { lazy: true }): void;
-export function registerDialog(key: string, c: AnyDialog | Loader, options?: { lazy?: boolean }): void {
-  if (options?.lazy) {
-    const load = c as Loader;
-    registry.set(
-      key,
-      React.lazy(async () => {
-        const m = await load();
-        return typeof m === 'function' ? { default: m } : m;
-      }),
-    );
-  } else {
-    registry.set(key, c as AnyDialog);
-  }
-}
-
-export function isDialogRegistered(key: string): boolean {
-  return registry.has(key);
-}
 
 // Space kept free under a snackbar (the navigation bar of the shell).
 const snackbarInsetListeners = new Set<(n: number) => void>();
@@ -61,20 +27,20 @@ export function setSnackbarInset(height: number): void {
 
 let hostStore: OverlayStore | null = null;
 
+function isDialogKey(key: string): key is DialogKey {
+  return Object.prototype.hasOwnProperty.call(dialogComponents, key);
+}
+
 function storeForHost(): OverlayStore {
   // One store for the process: a remounted host keeps what is open.
-  if (!hostStore) {
-    hostStore = new OverlayStore(
-      (key) => registry.has(key),
-      (key) => platform.log.debug(`RZDEBUG: no dialog registered for "${key}"`),
-    );
-  }
+  hostStore ??= new OverlayStore(isDialogKey, (key) => platform.log.debug(`RZDEBUG: no dialog registered for "${key}"`));
   installOverlay(hostStore);
   return hostStore;
 }
 
 export function OverlayHost({ children }: { children: React.ReactNode }) {
-  // Installed during the first render, before any child controller can ask.
+  // Installed before any child controller can ask: controllers start their work
+  // in effects, which run after this first render.
   const [store] = useState(storeForHost);
   const snap = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const theme = useTheme<AppTheme>();
@@ -88,18 +54,10 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
   }, []);
 
   const hasDialog = snap.dialogs.length > 0;
-  useEffect(() => {
-    if (!hasDialog) return;
-    if (RNPlatform.OS === 'web') {
-      const onKey = (e: KeyboardEvent) => {
-        if (e.key === 'Escape' && store.back()) e.preventDefault();
-      };
-      document.addEventListener('keydown', onKey);
-      return () => document.removeEventListener('keydown', onKey);
-    }
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => store.back());
-    return () => sub.remove();
-  }, [hasDialog, store]);
+  useBackKey(
+    hasDialog,
+    useCallback(() => store.back(), [store]),
+  );
 
   const snack = snap.snackbar;
   const sb = theme.app.snackbar;
@@ -109,7 +67,7 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
         {children}
       </Covered>
       {snap.dialogs.map((d, i) => (
-        <DialogLayer key={d.id} dialog={d} theme={theme} covered={i < snap.dialogs.length - 1} />
+        <DialogLayer key={d.id} dialog={d} store={store} theme={theme} covered={i < snap.dialogs.length - 1} />
       ))}
       {snack ? (
         <View pointerEvents="box-none" style={[styles.snackWrap, { bottom: snap.dialogs.length ? 0 : inset }]}>
@@ -149,43 +107,22 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
   );
 }
 
-/**
- * What a dialog covers stays drawn but is out of reach of screen readers
- * (aria-hidden hides it from TalkBack too) and, in a browser, of the keyboard.
- */
-function Covered({ covered, style, children }: { covered: boolean; style: StyleProp<ViewStyle>; children: React.ReactNode }) {
-  const ref = useRef<View>(null);
-  const web = RNPlatform.OS === 'web';
-  useLayoutEffect(() => {
-    if (!web) return;
-    const el = ref.current as unknown as HTMLElement | null;
-    if (!el) return;
-    el.inert = covered;
-    // The browser refuses aria-hidden over the focused element (the card just tapped); let go of it first.
-    const focused = document.activeElement;
-    if (covered && focused instanceof HTMLElement && el.contains(focused)) focused.blur();
-    if (covered) el.setAttribute('aria-hidden', 'true');
-    else el.removeAttribute('aria-hidden');
-  }, [covered, web]);
-  return (
-    <View ref={ref} style={style} aria-hidden={web ? undefined : covered}>
-      {children}
-    </View>
-  );
-}
+/** What the host adds to a dialog's own props. */
+type HostGiven = { close(result?: unknown): void; setBackResult(result: () => unknown): void };
 
-function DialogLayer({ dialog, theme, covered }: { dialog: OpenDialog; theme: AppTheme; covered: boolean }) {
-  const Component = registry.get(dialog.key);
-  if (!Component) return null;
+type LayerProps = { dialog: OpenDialog; store: OverlayStore; theme: AppTheme; covered: boolean };
+
+function DialogLayer({ dialog, store, theme, covered }: LayerProps) {
+  if (!isDialogKey(dialog.key)) return null;
+  // The key and its props came in together through the typed overlay.
+  const Component = dialogComponents[dialog.key] as DialogComponents[DialogKey] as React.ComponentType<HostGiven>;
   const body = (
     <Suspense fallback={<Loading theme={theme} />}>
-      {React.createElement(Component, {
-        ...dialog.props,
-        close: dialog.close,
-        setBackResult: (result: () => unknown) => {
-          dialog.backResult = result;
-        },
-      })}
+      <Component
+        {...dialog.props}
+        close={dialog.close}
+        setBackResult={(result: () => unknown) => store.setBackResult(dialog.id, result)}
+      />
     </Suspense>
   );
   if (dialog.options.fullScreen) {

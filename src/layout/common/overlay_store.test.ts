@@ -3,7 +3,7 @@ import { OverlayStore } from './overlay_store';
 describe('OverlayStore dialogs', () => {
   test('a dialog resolves with its result once, and leaves the stack', async () => {
     const store = new OverlayStore();
-    const p = store.showDialog<number>('gridPage', { initialIndex: 3 }, { fullScreen: true });
+    const p = store.showDialog('gridPage', { initialIndex: 3 }, { fullScreen: true });
     const [d] = store.getSnapshot().dialogs;
     expect(d?.options).toEqual({ fullScreen: true, dismissible: true });
     d?.close(7);

@@ -6,7 +6,7 @@ import type { DialogOptions, Overlay, SnackbarRequest } from './overlay';
 export type OpenDialog = {
   id: number;
   key: string;
-  props: Record<string, unknown>;
+  props: object;
   options: DialogOptions;
   close(result?: unknown): void;
   /** What Back closes the dialog with (null when unset); the pager sets it to the picture shown. */
@@ -48,12 +48,12 @@ export class OverlayStore implements Overlay {
     for (const l of [...this.listeners]) l();
   }
 
-  showDialog<R = unknown>(key: string, props: Record<string, unknown>, options?: DialogOptions): Promise<R | null> {
+  showDialog(key: string, props: object, options?: DialogOptions): Promise<unknown> {
     if (!this.knows(key)) {
       this.onUnknown(key);
       return Promise.resolve(null);
     }
-    return new Promise<R | null>((resolve) => {
+    return new Promise((resolve) => {
       const id = this.nextId++;
       let done = false;
       const entry: OpenDialog = {
@@ -65,11 +65,17 @@ export class OverlayStore implements Overlay {
           if (done) return;
           done = true;
           this.set({ dialogs: this.snapshot.dialogs.filter((d) => d.id !== id) });
-          resolve((result ?? null) as R | null);
+          resolve(result ?? null);
         },
       };
       this.set({ dialogs: [...this.snapshot.dialogs, entry] });
     });
+  }
+
+  /** What Back closes dialog `id` with from now on (the pager: the picture shown). */
+  setBackResult(id: number, result: () => unknown): void {
+    const d = this.snapshot.dialogs.find((x) => x.id === id);
+    if (d) d.backResult = result;
   }
 
   /** The dialog that Back or Escape acts on. */

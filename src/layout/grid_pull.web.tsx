@@ -3,28 +3,19 @@
 // start the feed over, or use the Refresh button (also by keyboard).
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type FlatList } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../global/globaltheme';
+import type { GridPullProps } from './grid_pull';
 
 /** How far to pull before letting go refreshes. */
 export const PULL_DISTANCE = 64;
 /** Moves shorter than this are taps, not drags. */
 const DRAG_SLOP = 5;
 
-type Props = {
-  refreshing: boolean;
-  onRefresh: () => void;
-  atTop: () => boolean;
-  listRef: React.RefObject<FlatList<any> | null>;
-  /** Current scroll offset of the list. */
-  offset: () => number;
-  children: React.ReactNode;
-};
-
-export function WebPullToRefresh({ refreshing, onRefresh, atTop, listRef, offset, children }: Props) {
+export function GridPull({ refreshing, onRefresh, atTop, listRef, offset, renderList }: GridPullProps) {
   const theme = useTheme<AppTheme>();
   const host = useRef<View>(null);
   const [pull, setPull] = useState(0);
@@ -126,7 +117,7 @@ export function WebPullToRefresh({ refreshing, onRefresh, atTop, listRef, offset
   const showIndicator = refreshing || pull > 0;
   return (
     <View ref={host} style={styles.fill}>
-      <View style={[styles.fill, { transform: [{ translateY: refreshing ? 0 : pull / 2 }] }]}>{children}</View>
+      <View style={[styles.fill, { transform: [{ translateY: refreshing ? 0 : pull / 2 }] }]}>{renderList({})}</View>
       {showIndicator ? (
         <View style={styles.indicator} pointerEvents="none" accessibilityLiveRegion="polite">
           <View style={[styles.bubble, { backgroundColor: theme.app.appBar.background }]}>

@@ -1,0 +1,32 @@
+// The content server's origin, the start of every request URL: a build
+// setting, or where none is set, the page's own origin on the web and the dev
+// machine elsewhere. Resolved at first use, after the platform is installed.
+
+import { platform } from '../platform';
+import { buildSettings, defaultBuildSettings } from './build_settings';
+
+export function resolveServerOrigin(): string {
+  let origin = buildSettings.serverOrigin;
+  if (!origin) {
+    if (platform.name === 'web') {
+      origin = (globalThis as { location?: { origin?: string } }).location?.origin ?? '';
+    } else {
+      // Android, and scripts run in Node without a set origin: the dev machine's server.
+      origin = defaultBuildSettings.nativeDevServerOrigin;
+    }
+  }
+  return origin.replace(/\/+$/, '');
+}
+
+let origin: string | null = null;
+
+/** The origin, without a trailing slash. */
+export function serverOrigin(): string {
+  origin ??= resolveServerOrigin();
+  return origin;
+}
+
+/** Points every later request elsewhere (tests and tools); null resolves it again at next use. */
+export function setServerOrigin(value: string | null): void {
+  origin = value;
+}
