@@ -81,13 +81,11 @@ export function GridPage({ close, setBackResult, initialIndex, schemaCat, items 
         <Divider style={styles.divider} />
         <View style={styles.bottomBar}>
           <View style={styles.space4} />
-          <IconButton
+          <BarButton
             icon={icons.up}
-            size={24}
-            iconColor={bottom.upColor ?? iconColor}
-            accessibilityLabel="Vote up"
-            accessibilityRole="button"
-            aria-selected={bottom.upColor !== null}
+            label="Vote up"
+            color={bottom.upColor ?? iconColor}
+            selected={bottom.upColor !== null}
             onPress={() => c.voteUp()}
           />
           <View style={styles.rating}>
@@ -95,36 +93,43 @@ export function GridPage({ close, setBackResult, initialIndex, schemaCat, items 
               {bottom.rating}
             </Text>
           </View>
-          <IconButton
+          <BarButton
             icon={icons.down}
-            size={24}
-            iconColor={bottom.downColor ?? iconColor}
-            accessibilityLabel="Vote down"
-            accessibilityRole="button"
-            aria-selected={bottom.downColor !== null}
+            label="Vote down"
+            color={bottom.downColor ?? iconColor}
+            selected={bottom.downColor !== null}
             onPress={() => c.voteDown()}
           />
           <View style={styles.fill} />
-          <IconButton
-            icon={icons.share}
-            size={24}
-            iconColor={iconColor}
-            accessibilityLabel="Share"
-            accessibilityRole="button"
-            onPress={() => c.share()}
-          />
-          <IconButton
-            icon={icons.save}
-            size={24}
-            iconColor={iconColor}
-            accessibilityLabel="Save"
-            accessibilityRole="button"
-            onPress={() => c.save()}
-          />
+          <BarButton icon={icons.share} label="Share" color={iconColor} onPress={() => c.share()} />
+          <BarButton icon={icons.save} label="Save" color={iconColor} onPress={() => c.save()} />
           <View style={styles.space4} />
         </View>
       </View>
     </View>
+  );
+}
+
+type BarButtonProps = {
+  icon: (typeof icons)[keyof typeof icons];
+  label: string;
+  color: string;
+  /** For the vote buttons: the user's vote is this one. */
+  selected?: boolean;
+  onPress: () => void;
+};
+
+function BarButton({ icon, label, color, selected, onPress }: BarButtonProps) {
+  return (
+    <IconButton
+      icon={icon}
+      size={24}
+      iconColor={color}
+      accessibilityLabel={label}
+      accessibilityRole="button"
+      aria-selected={selected}
+      onPress={onPress}
+    />
   );
 }
 

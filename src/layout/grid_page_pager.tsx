@@ -155,6 +155,15 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
     }
   };
 
+  /** A gesture begins: the picture stops where it is and the gesture moves it from there. */
+  const holdPicture = () => {
+    'worklet';
+    cancelAnimation(tx);
+    cancelAnimation(ty);
+    start.x.value = tx.value;
+    start.y.value = ty.value;
+  };
+
   // Made once: a detector whose gestures change while a finger is down can drop that touch.
   const gesture = useMemo(() => {
     const pan = Gesture.Pan()
@@ -162,11 +171,8 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
       .minDistance(6)
       .onStart(() => {
         cancelAnimation(scroll);
-        cancelAnimation(tx);
-        cancelAnimation(ty);
         start.scroll.value = scroll.value;
-        start.x.value = tx.value;
-        start.y.value = ty.value;
+        holdPicture();
       })
       .onUpdate((e) => {
         if (pinching.value) return;
@@ -194,11 +200,8 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
       .onStart((e) => {
         pinching.value = true;
         cancelAnimation(scale);
-        cancelAnimation(tx);
-        cancelAnimation(ty);
         start.scale.value = scale.value;
-        start.x.value = tx.value;
-        start.y.value = ty.value;
+        holdPicture();
         origin.x.value = e.focalX - width.value / 2;
         origin.y.value = e.focalY - height.value / 2;
       })

@@ -38,6 +38,15 @@ function Tile({ tile, c, theme }: { tile: SettingTile; c: _SettingLayoutState; t
   const row = theme.app.listRow;
   const titleStyle = { color: row.title, fontSize: row.titleSize };
   const subtitleStyle = { color: row.subtitle, fontSize: row.subtitleSize };
+  const rowProps = {
+    title: tile.title,
+    description: tile.subtitle,
+    titleStyle,
+    descriptionStyle: subtitleStyle,
+    accessible: false,
+    // The control at the right is what a keyboard reaches; the row is no unnamed stop of its own.
+    tabIndex: -1 as const,
+  };
   if (tile.kind === 'switch') {
     const onChange = (v: boolean) => {
       if (tile.key === 'enableNotif') run('notifications switch', c.onEnableNotifChanged(v));
@@ -46,15 +55,9 @@ function Tile({ tile, c, theme }: { tile: SettingTile; c: _SettingLayoutState; t
     };
     return (
       <List.Item
-        title={tile.title}
-        description={tile.subtitle}
-        titleStyle={titleStyle}
-        descriptionStyle={subtitleStyle}
+        {...rowProps}
         descriptionNumberOfLines={3}
         onPress={() => onChange(!tile.value)}
-        accessible={false}
-        // The switch is the control a keyboard reaches; the row is no unnamed stop of its own.
-        tabIndex={-1}
         right={() => (
           <Switch
             value={tile.value}
@@ -76,16 +79,10 @@ function Tile({ tile, c, theme }: { tile: SettingTile; c: _SettingLayoutState; t
   };
   return (
     <List.Item
-      title={tile.title}
-      description={tile.subtitle}
-      titleStyle={titleStyle}
-      descriptionStyle={subtitleStyle}
+      {...rowProps}
       descriptionNumberOfLines={4}
       // The whole row opens it too; a row without a press handler reads as disabled.
       onPress={onEdit}
-      accessible={false}
-      // The edit button is the control a keyboard reaches.
-      tabIndex={-1}
       testID={`setting-${tile.key}-tile`}
       right={() => (
         <IconButton

@@ -63,6 +63,14 @@ function decodeUtf8(bytes: Uint8Array): string {
   return decodeUtf8Strict(bytes);
 }
 
+/** UTF-8 lead bytes: [first, end), payload bits, continuation bytes, smallest code point of that length. */
+const UTF8_LEADS: readonly (readonly [number, number, number, number, number])[] = [
+  [0x00, 0x80, 0x7f, 0, 0],
+  [0xc2, 0xe0, 0x1f, 1, 0x80],
+  [0xe0, 0xf0, 0x0f, 2, 0x800],
+  [0xf0, 0xf5, 0x07, 3, 0x10000],
+];
+
 /** Strict UTF-8 decoding for runtimes without TextDecoder. */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
   const units: number[] = [];
@@ -71,28 +79,10 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
   let i = 0;
   while (i < bytes.length) {
     const b0 = bytes[i]!;
-    let cp: number;
-    let need: number;
-    let min: number;
-    if (b0 < 0x80) {
-      cp = b0;
-      need = 0;
-      min = 0;
-    } else if (b0 >= 0xc2 && b0 < 0xe0) {
-      cp = b0 & 0x1f;
-      need = 1;
-      min = 0x80;
-    } else if (b0 >= 0xe0 && b0 < 0xf0) {
-      cp = b0 & 0x0f;
-      need = 2;
-      min = 0x800;
-    } else if (b0 >= 0xf0 && b0 < 0xf5) {
-      cp = b0 & 0x07;
-      need = 3;
-      min = 0x10000;
-    } else {
-      throw bad(i);
-    }
+    const lead = UTF8_LEADS.find(([first, end]) => b0 >= first && b0 < end);
+    if (!lead) throw bad(i);
+    const [, , bits, need, min] = lead;
+    let cp = b0 & bits;
     for (let k = 1; k <= need; k++) {
       const b = bytes[i + k];
       if (b === undefined || (b & 0xc0) !== 0x80) throw bad(i);

@@ -29,6 +29,14 @@ export abstract class PonDialogState extends ScreenStore<PonDialogSnapshot> {
     return { statusText: this.statusText };
   }
 
+  /** The dialog's work; true when the dialog may close. */
+  protected abstract work(): Promise<boolean>;
+
+  async loadData(): Promise<void> {
+    if (await this.work()) this.close();
+    this.refresh();
+  }
+
   override get isShown(): boolean {
     return this.open && super.isShown;
   }
@@ -59,9 +67,8 @@ export abstract class PonDialogState extends ScreenStore<PonDialogSnapshot> {
 }
 
 export class _DownloadPonState extends PonDialogState {
-  async loadData(): Promise<void> {
-    if (await this.downloadAndSaveUrl()) this.close();
-    this.refresh();
+  protected work(): Promise<boolean> {
+    return this.downloadAndSaveUrl();
   }
 
   /** True when the dialog may close. */

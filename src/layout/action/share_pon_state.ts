@@ -9,9 +9,8 @@ import { fetchPicture } from './picture_fetch';
 export const shareThanksText = 'Thank you for sharing the picture!';
 
 export class _SharePonState extends PonDialogState {
-  async loadData(): Promise<void> {
-    if (await this.downloadAndShareUrl()) this.close();
-    this.refresh();
+  protected work(): Promise<boolean> {
+    return this.downloadAndShareUrl();
   }
 
   /** True when the dialog may close. */
