@@ -79,7 +79,7 @@ export function GridPage({ close, setBackResult, initialIndex, schemaCat, items 
           />
         </View>
         <View style={styles.gap2} />
-        <BannerSlot ad={c.bannerAd} />
+        <BannerSlot ad={c.bannerAd} pending={c.pendingBanner} />
         <Divider style={styles.divider} />
         <View style={styles.bottomBar}>
           <View style={styles.space4} />

@@ -58,6 +58,8 @@ export class _GridPageState {
   readonly view = new ViewLink();
   adManager = new AdManager();
   bannerAd: BannerAd | null = null;
+  /** The banner still loading, which the slot mounts out of sight. */
+  pendingBanner: BannerAd | null = null;
   _pageController: PageController | null = null;
   current: SchemaPon = new SchemaPon({});
   readonly prefs: PrefsHandle = platform.prefs.open();
@@ -208,13 +210,15 @@ export class _GridPageState {
   }
 
   loadBannerAd(): void {
-    loadPagerBanner({
+    this.pendingBanner = loadPagerBanner({
       isShown: () => this.isShown,
-      showBanner: (ad) => {
+      bannerSettled: (ad) => {
+        this.pendingBanner = null;
         this.bannerAd = ad;
         this.refresh();
       },
     });
+    this.refresh();
   }
 
   async checkInterAd(): Promise<void> {
@@ -229,6 +233,8 @@ export class _GridPageState {
     // A banner nobody can see any more.
     this.bannerAd?.dispose();
     this.bannerAd = null;
+    this.pendingBanner?.dispose();
+    this.pendingBanner = null;
   }
 
   /** Work nobody waits for: its failure is written to the debug log instead of going unhandled. */
