@@ -44,9 +44,13 @@ describe('interstitial loading and showing', () => {
     const m = new AdManager();
     m.loadInterstitialAd();
     p.ads.fake.interstitialRequests[0]!.respond({ error: 'No fill.' });
+    await settle();
     p.ads.fake.interstitialRequests[1]!.respond({ error: 'No fill.' });
+    await settle();
     expect(m.loadAttempts).toBe(2);
+    expect(p.ads.fake.interstitialRequests).toHaveLength(3);
     p.ads.fake.interstitialRequests[2]!.respond('loaded');
+    await settle();
 
     expect(m.loadAttempts).toBe(0);
     expect(m.interstitialAd).toBe(p.ads.fake.interstitials[0]);
@@ -91,6 +95,7 @@ describe('interstitial loading and showing', () => {
     loading.loadInterstitialAd();
     loading.dispose();
     p.ads.fake.interstitialRequests[1]!.respond('loaded');
+    await settle();
     expect(p.ads.fake.interstitials[1]!.disposed).toBe(true);
     expect(loading.interstitialAd).toBeNull();
   });
@@ -148,15 +153,19 @@ describe('the pager banner', () => {
   ])('$outcome while the pager is shown: $shownAtArrival', async ({ outcome, shownAtArrival, shows, released, log }) => {
     p.ads.fake.bannerMode = 'manual';
     let shown = true;
-    const got: BannerAd[] = [];
-    loadPagerBanner({ isShown: () => shown, showBanner: (ad) => got.push(ad) });
+    const settled: (BannerAd | null)[] = [];
+    const pending = loadPagerBanner({ isShown: () => shown, bannerSettled: (ad) => settled.push(ad) });
     const banner = p.ads.fake.banners[0]!;
+    // Handed back at once, still loading, for the slot to mount.
+    expect(pending).toBe(banner);
     expect(banner).toMatchObject({ adUnitId: buildSettings.bannerAdUnitId, size: { width: 320, height: 50 }, loadCalls: 1 });
 
     shown = shownAtArrival;
     banner.respond(outcome === 'loaded' ? 'loaded' : { error: 'No fill.' });
+    await settle();
 
-    expect(got).toEqual(shows ? [banner] : []);
+    // A failure empties the slot; a banner that arrives after the pager closed never reaches it.
+    expect(settled).toEqual(shows ? [banner] : outcome === 'failed' ? [null] : []);
     expect(banner.disposed).toBe(released);
     expect(p.log.lines).toEqual(log);
   });

@@ -22,8 +22,8 @@ export class AdManager {
   /** Starts loading one interstitial and returns at once. */
   loadInterstitialAd(): void {
     if (this.released) return;
-    platform.ads.loadInterstitial(this.adUnitId, {
-      onLoaded: (ad) => {
+    platform.ads.loadInterstitial(this.adUnitId).then(
+      (ad) => {
         // The pager may have closed while this was loading; nobody would show it.
         if (this.released) {
           ad.dispose();
@@ -34,32 +34,25 @@ export class AdManager {
         this.loadAttempts = 0;
         ad.setImmersiveMode(true);
       },
-      onFailedToLoad: () => {
+      () => {
         this.loadAttempts += 1;
         this.interstitialAd = null;
         if (this.loadAttempts < this.maxLoadAttempts) this.loadInterstitialAd();
       },
-    });
+    );
   }
 
   /** Shows the held interstitial, if any, and returns at once. */
   showInterstitialAd(): void {
     const ad = this.interstitialAd;
     if (!ad) return;
-    ad.setFullScreenContentCallback({
-      onShowed: () => {},
-      onDismissed: () => {
-        ad.dispose();
-        this.loadInterstitialAd();
-      },
-      onFailedToShow: () => {
-        ad.dispose();
-        this.loadInterstitialAd();
-      },
-    });
-    // Errors of showing arrive through onFailedToShow; the promise is not watched.
-    ad.show().catch(() => {});
     this.interstitialAd = null;
+    // Dismissed or failed to show, the ad is spent: release it and load the next.
+    const next = () => {
+      ad.dispose();
+      this.loadInterstitialAd();
+    };
+    ad.show().then(next, next);
   }
 
   /** The pager has closed: release a held ad and ignore loads still under way. */
@@ -87,30 +80,33 @@ export async function checkInterstitialGate(
   await prefs.setInt(PrefKeys.adInterstitialLast, nowMillis());
 }
 
-/** What a pager offers to the banner load: whether it is still open, and where a loaded banner goes. */
+/** What a pager offers to its banner's load: whether it is still open, and where the outcome goes. */
 export type BannerHost = {
   isShown(): boolean;
-  showBanner(ad: BannerAd): void;
+  /** The banner has loaded (shown only while the pager is open) or failed (null). */
+  bannerSettled(loaded: BannerAd | null): void;
 };
 
 export const bannerSize = { width: 320, height: 50 } as const;
 
 /**
- * Starts loading the pager's banner and returns at once. A banner that
- * arrives after the pager closed is released unseen; a failure is logged
- * once and leaves the slot empty (no retry).
+ * Starts loading the pager's banner and returns it at once, still loading:
+ * the pager's slot mounts it out of sight, since an Android banner loads only
+ * as a mounted view. A banner that arrives after the pager closed is released
+ * unseen; a failure is logged once and leaves the slot empty (no retry).
  */
-export function loadPagerBanner(host: BannerHost, adUnitId: string = buildSettings.bannerAdUnitId): void {
-  const banner = platform.ads.createBanner(adUnitId, bannerSize, {
-    onLoaded: (ad) => {
-      if (host.isShown()) host.showBanner(ad);
-      else ad.dispose();
+export function loadPagerBanner(host: BannerHost, adUnitId: string = buildSettings.bannerAdUnitId): BannerAd {
+  const banner = platform.ads.createBanner(adUnitId, bannerSize);
+  banner.load().then(
+    () => {
+      if (host.isShown()) host.bannerSettled(banner);
+      else banner.dispose();
     },
-    onFailedToLoad: (ad, error) => {
-      platform.log.debug(`BannerAd failed to load: ${error}`);
-      ad.dispose();
+    (e: unknown) => {
+      platform.log.debug(`BannerAd failed to load: ${e instanceof Error ? e.message : String(e)}`);
+      banner.dispose();
+      host.bannerSettled(null);
     },
-  });
-  // Failures arrive through onFailedToLoad.
-  banner.load().catch(() => {});
+  );
+  return banner;
 }

@@ -1,7 +1,6 @@
 import { buildSettings } from '../config/build_settings';
 import { platform } from '../platform';
-import type { FormError } from '../platform';
-import { formErrorLine, type ConsentManager } from './consent_manager';
+import { logFormError, type ConsentManager } from './consent_manager';
 
 /** The part of the app container that consent gathering and the ads start-up work on. */
 export type AdsStartupHost = {
@@ -16,8 +15,8 @@ export type AdsStartupHost = {
  * Returns at once.
  */
 export function checkConsent(host: AdsStartupHost): void {
-  host.consentManager.gatherConsent((error: FormError | null) => {
-    if (error) platform.log.debug(formErrorLine(error));
+  void host.consentManager.gatherConsent().then((error) => {
+    logFormError(error);
     attempt(host);
   });
   attempt(host);

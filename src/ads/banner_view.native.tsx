@@ -1,45 +1,36 @@
-import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { BannerAd as LibBannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
 import type { BannerAd } from '../platform';
-import { nativeBanners, type NativeBannerEntry } from '../platform/native/ads';
+import { NativeBanner } from '../platform/native/ads';
 
 // The library's banner is a native view that loads once mounted. So the slot
-// mounts the banner that is waiting to load, invisible, and shows that same
-// view (same key, same place, no reload) once the pager holds it as loaded.
+// mounts the banner that is loading, invisible, and shows that same view (same
+// key, same place, no reload) once the pager holds it as loaded.
 
-function sizeOf(entry: NativeBannerEntry): string {
-  const { width, height } = entry.size;
+function sizeOf({ width, height }: NativeBanner['size']): string {
   return width === 320 && height === 50 ? BannerAdSize.BANNER : `${width}x${height}`;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-export function BannerView({ ad }: { ad: BannerAd | null }) {
-  useSyncExternalStore(nativeBanners.subscribe, nativeBanners.version);
-  const entry = ad ? nativeBanners.get(ad.id) : nativeBanners.pending();
-  if (!entry) {
-    // A banner from another ads service (tests): stand in with a labelled box.
-    if (!ad) return null;
+export function BannerView({ ad, loaded }: { ad: BannerAd; loaded: boolean }) {
+  if (!(ad instanceof NativeBanner)) {
+    // A banner of another ads service (tests): a labelled box once loaded.
+    if (!loaded) return null;
     return <View accessible accessibilityRole="image" accessibilityLabel="Advertisement" style={{ width: 320, height: 50 }} />;
   }
-  const visible = ad !== null;
   return (
     <View
-      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-      pointerEvents={visible ? 'auto' : 'none'}
-      style={{ opacity: visible ? 1 : 0 }}
+      importantForAccessibility={loaded ? 'auto' : 'no-hide-descendants'}
+      pointerEvents={loaded ? 'auto' : 'none'}
+      style={{ opacity: loaded ? 1 : 0 }}
     >
       <LibBannerAd
-        key={entry.ad.id}
-        unitId={entry.adUnitId}
-        size={sizeOf(entry)}
+        key={ad.id}
+        unitId={ad.adUnitId}
+        size={sizeOf(ad.size)}
         requestOptions={{}}
-        onAdLoaded={() => entry.onLoaded()}
-        onAdFailedToLoad={(e) => entry.onFailedToLoad(errorText(e))}
+        onAdLoaded={() => ad.viewLoaded()}
+        onAdFailedToLoad={(e) => ad.viewFailed(e)}
       />
     </View>
   );

@@ -2,18 +2,29 @@ import { Text, View } from 'react-native';
 
 import type { BannerAd } from '../platform';
 
-// Where neither the Android nor the browser banner exists: a plain labelled
-// box standing for a loaded banner.
-export function BannerView({ ad }: { ad: BannerAd | null }) {
-  if (!ad) return null;
+// Where the ads library does not exist (the browser, Node): the stand-in
+// banner, drawn once the stand-in service reports it loaded. Its load needs no
+// view, so nothing is drawn while it loads.
+export function BannerView({ loaded }: { ad: BannerAd; loaded: boolean }) {
+  if (!loaded) return null;
   return (
     <View
       accessible
       accessibilityRole="image"
       accessibilityLabel="Advertisement"
-      style={{ width: 320, height: 50, alignItems: 'center', justifyContent: 'center', backgroundColor: '#2B2930' }}
+      style={{
+        width: 320,
+        height: 50,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: '#2B2930',
+        borderWidth: 1,
+        borderColor: '#49454F',
+        borderRadius: 4,
+      }}
     >
-      <Text style={{ color: '#CAC4D0', fontSize: 12 }}>Advertisement</Text>
+      <Text style={{ color: '#938F99', fontSize: 10, letterSpacing: 1 }}>ADVERTISEMENT</Text>
+      <Text style={{ color: '#E6E0E9', fontSize: 14 }}>Test banner</Text>
     </View>
   );
 }

@@ -7,6 +7,11 @@ export function formErrorLine(error: FormError): string {
   return `${error.errorCode}: ${error.message}`;
 }
 
+/** Writes the debug line of a form error, if there is one. */
+export function logFormError(error: FormError | null): void {
+  if (error) platform.log.debug(formErrorLine(error));
+}
+
 /**
  * A thin wrapper over the consent service. It keeps no state: everything
  * lives in the service, so any number of instances are interchangeable.
@@ -14,21 +19,12 @@ export function formErrorLine(error: FormError): string {
 export class ConsentManager {
   /**
    * Updates the consent information and, when that works, lets the service
-   * show its form if one is required. Returns at once; `onDone` runs once,
-   * with the form error when the update or the form failed.
+   * show its form if one is required. Returns at once; the promise settles
+   * once, with the form error when the update or the form failed.
    */
-  gatherConsent(onDone: (error: FormError | null) => void): void {
-    let called = false;
-    const finish = (error: FormError | null) => {
-      if (called) return;
-      called = true;
-      onDone(error);
-    };
-    platform.consent.requestConsentInfoUpdate(
-      consentRequestParameters(),
-      () => platform.consent.loadAndShowConsentFormIfRequired((error) => finish(error ?? null)),
-      (error) => finish(error),
-    );
+  async gatherConsent(): Promise<FormError | null> {
+    const updateError = await platform.consent.requestConsentInfoUpdate(consentRequestParameters());
+    return updateError ?? (await platform.consent.loadAndShowConsentFormIfRequired());
   }
 
   canRequestAds(): Promise<boolean> {
@@ -39,9 +35,9 @@ export class ConsentManager {
     return (await platform.consent.privacyOptionsRequirementStatus()) === 'required';
   }
 
-  /** Opens the service's privacy options form; `onDone` runs once when it closes. */
-  showPrivacyOptionsForm(onDone: (error: FormError | null) => void): void {
-    platform.consent.showPrivacyOptionsForm((error) => onDone(error ?? null));
+  /** Opens the service's privacy options form; settles once it has closed. */
+  showPrivacyOptionsForm(): Promise<FormError | null> {
+    return platform.consent.showPrivacyOptionsForm();
   }
 }
 

@@ -77,7 +77,7 @@ export function GridPage({ close, setBackResult, initialIndex, schemaCat, items 
           />
         </View>
         <View style={styles.gap2} />
-        <BannerSlot ad={snap.bannerAd} />
+        <BannerSlot ad={snap.bannerAd} pending={snap.pendingBanner} />
         <Divider style={styles.divider} />
         <View style={styles.bottomBar}>
           <View style={styles.space4} />

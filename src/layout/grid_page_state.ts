@@ -36,11 +36,14 @@ export type GridPageSnapshot = Readonly<{
   title: string;
   bottom: PageBottom;
   bannerAd: BannerAd | null;
+  pendingBanner: BannerAd | null;
 }>;
 
 export class _GridPageState extends ScreenStore<GridPageSnapshot> {
   adManager = new AdManager();
   bannerAd: BannerAd | null = null;
+  /** The banner still loading, which the slot mounts out of sight. */
+  pendingBanner: BannerAd | null = null;
   /** The record of the page shown; the tapped one until the first swipe. */
   current: SchemaPon = new SchemaPon({});
   readonly prefs: PrefsHandle = platform.prefs.open();
@@ -69,7 +72,12 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
   }
 
   protected snapshot(): GridPageSnapshot {
-    return { title: this.current.title, bottom: this.pageBottom(), bannerAd: this.bannerAd };
+    return {
+      title: this.current.title,
+      bottom: this.pageBottom(),
+      bannerAd: this.bannerAd,
+      pendingBanner: this.pendingBanner,
+    };
   }
 
   async loadData(): Promise<void> {
@@ -191,13 +199,15 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
   }
 
   loadBannerAd(): void {
-    loadPagerBanner({
+    this.pendingBanner = loadPagerBanner({
       isShown: () => this.isShown,
-      showBanner: (ad) => {
+      bannerSettled: (ad) => {
+        this.pendingBanner = null;
         this.bannerAd = ad;
         this.refresh();
       },
     });
+    this.refresh();
   }
 
   async checkInterAd(): Promise<void> {
@@ -209,6 +219,8 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
     // A banner nobody can see any more.
     this.bannerAd?.dispose();
     this.bannerAd = null;
+    this.pendingBanner?.dispose();
+    this.pendingBanner = null;
   }
 }
 

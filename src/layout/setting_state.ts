@@ -2,7 +2,7 @@
 // change dialog, and the privacy options entry. Every change is stored at
 // once; nothing is read again from the store until the next load.
 
-import { ConsentManager, formErrorLine } from '../ads/consent_manager';
+import { ConsentManager, logFormError } from '../ads/consent_manager';
 import { PrefKeys, UNDEFINED_USER_CODE } from '../config/pref_keys';
 import { NotifPermission } from '../notification/notif_permission';
 import { platform } from '../platform';
@@ -139,8 +139,6 @@ export class _SettingLayoutState extends ScreenStore<SettingSnapshot> {
 
   /** Shows the consent service's privacy options form; a form error goes to the debug log. */
   openPrivacyOptions(): void {
-    this.consentManager.showPrivacyOptionsForm((error) => {
-      if (error) platform.log.debug(formErrorLine(error));
-    });
+    void this.consentManager.showPrivacyOptionsForm().then(logFormError);
   }
 }

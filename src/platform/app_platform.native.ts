@@ -1,29 +1,18 @@
-import { createAdsService } from './native/ads';
-import { createClockService } from './native/clock';
-import { createConsentService } from './native/consent';
-import { createFileDialogsService } from './native/files';
-import { createFsService } from './native/fs';
-import { createLegacyPrefsService } from './native/legacy_prefs';
-import { createLogService } from './native/log';
-import { createNotificationsService } from './native/notifications';
-import { createPrefsService } from './native/prefs';
-import { createSchedulerService } from './native/scheduler';
-import { createSqliteService } from './native/sqlite';
 import { lazyPlatform } from './shared/lazy_platform';
 import type { Platform } from './types';
+import { createAdsService as ads } from './native/ads';
+import { createClockService as clock } from './native/clock';
+import { createConsentService as consent } from './native/consent';
+import { createFileDialogsService as files } from './native/files';
+import { createFsService as fs } from './native/fs';
+import { createLegacyPrefsService as legacyPrefs } from './native/legacy_prefs';
+import { createLogService as log } from './native/log';
+import { createNotificationsService as notifications } from './native/notifications';
+import { createPrefsService as prefs } from './native/prefs';
+import { createSchedulerService as scheduler } from './native/scheduler';
+import { createSqliteService as sqlite } from './native/sqlite';
 
+// The android build's services, each made on first use.
 export function createAppPlatform(): Platform {
-  return lazyPlatform('android', {
-    prefs: createPrefsService,
-    legacyPrefs: () => createLegacyPrefsService(),
-    sqlite: createSqliteService,
-    fs: createFsService,
-    log: createLogService,
-    clock: createClockService,
-    notifications: createNotificationsService,
-    scheduler: createSchedulerService,
-    consent: createConsentService,
-    ads: createAdsService,
-    files: createFileDialogsService,
-  });
+  return lazyPlatform('android', { prefs, legacyPrefs, sqlite, fs, log, clock, notifications, scheduler, consent, ads, files });
 }

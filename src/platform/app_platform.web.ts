@@ -1,29 +1,18 @@
-import { createAdsService } from './web/ads';
-import { createClockService } from './web/clock';
-import { createConsentService } from './web/consent';
-import { createFileDialogsService } from './web/files';
-import { createFsService } from './web/fs';
-import { createLegacyPrefsService } from './web/legacy_prefs';
-import { createLogService } from './web/log';
-import { createNotificationsService } from './web/notifications';
-import { createPrefsService } from './web/prefs';
-import { createSchedulerService } from './web/scheduler';
-import { createSqliteService } from './web/sqlite';
 import { lazyPlatform } from './shared/lazy_platform';
 import type { Platform } from './types';
+import { createAdsService as ads } from './web/ads';
+import { createClockService as clock } from './web/clock';
+import { createConsentService as consent } from './web/consent';
+import { createFileDialogsService as files } from './web/files';
+import { createFsService as fs } from './web/fs';
+import { createLegacyPrefsService as legacyPrefs } from './web/legacy_prefs';
+import { createLogService as log } from './web/log';
+import { createNotificationsService as notifications } from './web/notifications';
+import { createPrefsService as prefs } from './web/prefs';
+import { createSchedulerService as scheduler } from './web/scheduler';
+import { createSqliteService as sqlite } from './web/sqlite';
 
+// The web build's services, each made on first use.
 export function createAppPlatform(): Platform {
-  return lazyPlatform('web', {
-    prefs: createPrefsService,
-    legacyPrefs: () => createLegacyPrefsService(),
-    sqlite: createSqliteService,
-    fs: createFsService,
-    log: createLogService,
-    clock: createClockService,
-    notifications: createNotificationsService,
-    scheduler: createSchedulerService,
-    consent: createConsentService,
-    ads: createAdsService,
-    files: createFileDialogsService,
-  });
+  return lazyPlatform('web', { prefs, legacyPrefs, sqlite, fs, log, clock, notifications, scheduler, consent, ads, files });
 }

@@ -1,9 +1,27 @@
 import path from 'node:path';
 
+import { nowMillis } from '../utils/compare_date';
+import { installPlatform, isPlatformInstalled, platform } from './index';
 import { createNodePlatform, makeTempDataDir } from './node';
 import { lazyPlatform } from './shared/lazy_platform';
 import { join, parentOf } from './shared/posix_path';
 import { createFsService as createWebFs } from './web/fs';
+
+test('a read before any platform is installed names what it reached for; later reads see the platform installed then', () => {
+  expect(isPlatformInstalled()).toBe(false);
+  expect(() => platform.prefs).toThrow('No platform installed (reading "prefs")');
+  expect(() => nowMillis()).toThrow('No platform installed (reading "clock")');
+
+  const first = createNodePlatform({ dataDir: makeTempDataDir(), nowMicros: 7_000_000 });
+  installPlatform(first);
+  expect(isPlatformInstalled()).toBe(true);
+  expect(platform.log).toBe(first.log);
+  // A module that imported the platform long before reads the new one too.
+  expect(nowMillis()).toBe(7_000);
+
+  installPlatform(createNodePlatform({ dataDir: makeTempDataDir(), nowMicros: 9_000_000 }));
+  expect(nowMillis()).toBe(9_000);
+});
 
 test('the Node documents directory sits in dataDir/files, so the databases directory is dataDir/databases', async () => {
   const dataDir = makeTempDataDir();

@@ -146,34 +146,38 @@ export type ConsentRequestParameters = {
 
 export type PrivacyOptionsRequirementStatus = 'required' | 'notRequired' | 'unknown';
 
+// A failed consent update or form is an answer of the service, not a fault of
+// the app, so these resolve with it (null when all went well) and never reject.
 export type ConsentService = {
-  requestConsentInfoUpdate(
-    params: ConsentRequestParameters,
-    onSuccess: () => void,
-    onFailure: (error: FormError) => void,
-  ): void;
-  loadAndShowConsentFormIfRequired(onDone: (error: FormError | null) => void): void;
+  /** Settles once the update has ended. */
+  requestConsentInfoUpdate(params: ConsentRequestParameters): Promise<FormError | null>;
+  /** Shows the form only where the user's consent status requires one; settles once it is closed or was not needed. */
+  loadAndShowConsentFormIfRequired(): Promise<FormError | null>;
   canRequestAds(): Promise<boolean>;
   privacyOptionsRequirementStatus(): Promise<PrivacyOptionsRequirementStatus>;
-  showPrivacyOptionsForm(onDone: (error: FormError | null) => void): void;
+  /** Settles once the form has closed. */
+  showPrivacyOptionsForm(): Promise<FormError | null>;
 };
 
-export type FullScreenContentCallback = {
-  onShowed(): void;
-  onDismissed(): void;
-  onFailedToShow(error: string): void;
-};
+/** How a shown interstitial left the screen: closed by the user, or never shown, with the error. */
+export type InterstitialShowOutcome = 'dismissed' | { failed: string };
 
 export type InterstitialAd = {
   setImmersiveMode(enabled: boolean): void;
-  setFullScreenContentCallback(callback: FullScreenContentCallback): void;
-  show(): Promise<void>;
+  /** Puts the ad on screen; settles once it is off again. Never rejects. */
+  show(): Promise<InterstitialShowOutcome>;
   dispose(): void;
 };
 
 export type BannerAd = {
-  /** Opaque to the app; the banner slot hands it to `AdsService.BannerView`. */
+  /** Tells banners apart; the banner slot keys its view by it. */
   readonly id: string;
+  /**
+   * Resolves once the banner has loaded; rejects with an Error carrying the
+   * service's text when it failed. Calling again gives the same answer. On
+   * Android the banner is a view that loads only once mounted: the banner
+   * slot must be showing it (hidden) for this to settle.
+   */
   load(): Promise<void>;
   dispose(): void;
 };
@@ -181,15 +185,10 @@ export type BannerAd = {
 export type AdsService = {
   initialize(): Promise<void>;
   setRequestConfiguration(config: { testDeviceIds: string[] }): Promise<void>;
-  loadInterstitial(
-    adUnitId: string,
-    handlers: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(error: string): void },
-  ): void;
-  createBanner(
-    adUnitId: string,
-    size: { width: number; height: number },
-    handlers: { onLoaded(ad: BannerAd): void; onFailedToLoad(ad: BannerAd, error: string): void },
-  ): BannerAd;
+  /** Loads one interstitial with an empty ad request; rejects with an Error carrying the service's text when it failed. */
+  loadInterstitial(adUnitId: string): Promise<InterstitialAd>;
+  /** A banner with an empty ad request, not loading yet. */
+  createBanner(adUnitId: string, size: { width: number; height: number }): BannerAd;
 };
 
 // ----- save and share --------------------------------------------------------

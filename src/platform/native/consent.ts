@@ -7,9 +7,8 @@ import {
 import type { ConsentService, FormError, PrivacyOptionsRequirementStatus } from '../types';
 
 // Google's User Messaging Platform through react-native-google-mobile-ads.
-// The library turns the platform's listeners into promises; this file turns
-// them back into exactly one listener call each, and every rejection (also a
-// synchronous throw of the library's argument checks) into a form error.
+// Every rejection of the library (also a synchronous throw of its argument
+// checks) becomes the form error the operation resolves with.
 
 // The library reports its own text codes ("consent-update-failed"); a
 // numeric code, where one is given, is kept, anything else becomes 0 and the
@@ -23,17 +22,13 @@ function toFormError(e: unknown): FormError {
   return { errorCode, message: errorCode === 0 && typeof rawCode === 'string' ? `[${rawCode}] ${message}` : message };
 }
 
-function settleOnce(run: () => Promise<unknown>, onDone: (error: FormError | null) => void): void {
-  let promise: Promise<unknown>;
+async function formErrorOf(run: () => Promise<unknown>): Promise<FormError | null> {
   try {
-    promise = run();
+    await run();
+    return null;
   } catch (e) {
-    promise = Promise.reject(e);
+    return toFormError(e);
   }
-  promise.then(
-    () => onDone(null),
-    (e: unknown) => onDone(toFormError(e)),
-  );
 }
 
 const privacyStatus: Record<string, PrivacyOptionsRequirementStatus> = {
@@ -44,22 +39,15 @@ const privacyStatus: Record<string, PrivacyOptionsRequirementStatus> = {
 
 export function createConsentService(): ConsentService {
   return {
-    requestConsentInfoUpdate(params, onSuccess, onFailure) {
-      settleOnce(
-        () =>
-          AdsConsent.requestInfoUpdate({
-            debugGeography: params.debugGeography === 'eea' ? AdsConsentDebugGeography.EEA : AdsConsentDebugGeography.DISABLED,
-            testDeviceIdentifiers: [...params.testIdentifiers],
-            ...(params.tagForUnderAgeOfConsent === undefined
-              ? {}
-              : { tagForUnderAgeOfConsent: params.tagForUnderAgeOfConsent }),
-          }),
-        (error) => (error ? onFailure(error) : onSuccess()),
-      );
-    },
-    loadAndShowConsentFormIfRequired(onDone) {
-      settleOnce(() => AdsConsent.loadAndShowConsentFormIfRequired(), onDone);
-    },
+    requestConsentInfoUpdate: (params) =>
+      formErrorOf(() =>
+        AdsConsent.requestInfoUpdate({
+          debugGeography: params.debugGeography === 'eea' ? AdsConsentDebugGeography.EEA : AdsConsentDebugGeography.DISABLED,
+          testDeviceIdentifiers: [...params.testIdentifiers],
+          ...(params.tagForUnderAgeOfConsent === undefined ? {} : { tagForUnderAgeOfConsent: params.tagForUnderAgeOfConsent }),
+        }),
+      ),
+    loadAndShowConsentFormIfRequired: () => formErrorOf(() => AdsConsent.loadAndShowConsentFormIfRequired()),
     async canRequestAds() {
       return (await AdsConsent.getConsentInfo()).canRequestAds === true;
     },
@@ -67,8 +55,6 @@ export function createConsentService(): ConsentService {
       const info = await AdsConsent.getConsentInfo();
       return privacyStatus[info.privacyOptionsRequirementStatus] ?? 'unknown';
     },
-    showPrivacyOptionsForm(onDone) {
-      settleOnce(() => AdsConsent.showPrivacyOptionsForm(), onDone);
-    },
+    showPrivacyOptionsForm: () => formErrorOf(() => AdsConsent.showPrivacyOptionsForm()),
   };
 }

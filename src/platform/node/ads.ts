@@ -1,4 +1,4 @@
-import type { AdsService, BannerAd, FullScreenContentCallback, InterstitialAd } from '../types';
+import type { AdsService, BannerAd, InterstitialAd, InterstitialShowOutcome } from '../types';
 import type { NodeContext } from './context';
 
 // Recording stand-in for the ads service. Loads answer on a later turn of the event loop
@@ -13,7 +13,6 @@ export type FakeInterstitial = InterstitialAd & {
   readonly serial: number;
   readonly adUnitId: string;
   immersive: boolean;
-  callback: FullScreenContentCallback | null;
   /** On screen: show() was called and it was neither dismissed nor failed. */
   onScreen: boolean;
   showCount: number;
@@ -57,6 +56,62 @@ export type AdsFake = {
 // A macrotask, as the real service answers from outside the event loop.
 const later = (fn: () => void) => void setImmediate(fn);
 
+/** A promise with its settling functions, for answers the test gives later. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Answers at once in 'manual' mode's absence: loaded, or failed with the fake's error. */
+function autoRespond(mode: LoadMode, error: string, respond: (outcome: 'loaded' | { error: string }) => void): void {
+  if (mode === 'loaded') later(() => respond('loaded'));
+  else if (mode === 'failed') later(() => respond({ error }));
+}
+
+function makeInterstitial(serial: number, adUnitId: string): FakeInterstitial {
+  let showing: ((outcome: InterstitialShowOutcome) => void) | null = null;
+  const leave = (outcome: InterstitialShowOutcome) => {
+    const done = showing;
+    if (!done) throw new Error('The interstitial is not on screen');
+    showing = null;
+    ad.onScreen = false;
+    done(outcome);
+  };
+  const ad: FakeInterstitial = {
+    serial,
+    adUnitId,
+    immersive: false,
+    onScreen: false,
+    showCount: 0,
+    disposed: false,
+    setImmersiveMode(enabled) {
+      ad.immersive = enabled;
+    },
+    show() {
+      ad.showCount += 1;
+      if (ad.disposed || ad.showCount > 1) {
+        const failed = ad.disposed ? 'The ad was released.' : 'The ad has already been shown.';
+        return new Promise((resolve) => later(() => resolve({ failed })));
+      }
+      ad.onScreen = true;
+      return new Promise((resolve) => {
+        showing = resolve;
+      });
+    },
+    dispose() {
+      ad.disposed = true;
+    },
+    dismiss: () => leave('dismissed'),
+    failToShow: (error = 'Internal error.') => leave({ failed: error }),
+  };
+  return ad;
+}
+
 export function createAdsService(_ctx: NodeContext): AdsService & { fake: AdsFake } {
   const fake: AdsFake = {
     initializeCalls: 0,
@@ -70,48 +125,6 @@ export function createAdsService(_ctx: NodeContext): AdsService & { fake: AdsFak
     banners: [],
   };
 
-  function makeInterstitial(serial: number, adUnitId: string): FakeInterstitial {
-    const ad: FakeInterstitial = {
-      serial,
-      adUnitId,
-      immersive: false,
-      callback: null,
-      onScreen: false,
-      showCount: 0,
-      disposed: false,
-      setImmersiveMode(enabled) {
-        ad.immersive = enabled;
-      },
-      setFullScreenContentCallback(callback) {
-        ad.callback = callback;
-      },
-      async show() {
-        ad.showCount += 1;
-        if (ad.disposed || ad.showCount > 1) {
-          const cb = ad.callback;
-          later(() => cb?.onFailedToShow(ad.disposed ? 'The ad was released.' : 'The ad has already been shown.'));
-          return;
-        }
-        ad.onScreen = true;
-        const cb = ad.callback;
-        later(() => cb?.onShowed());
-      },
-      dispose() {
-        ad.disposed = true;
-      },
-      dismiss() {
-        if (!ad.onScreen) throw new Error('The interstitial is not on screen');
-        ad.onScreen = false;
-        ad.callback?.onDismissed();
-      },
-      failToShow(error = 'Internal error.') {
-        ad.onScreen = false;
-        ad.callback?.onFailedToShow(error);
-      },
-    };
-    return ad;
-  }
-
   return {
     fake,
     async initialize() {
@@ -120,8 +133,9 @@ export function createAdsService(_ctx: NodeContext): AdsService & { fake: AdsFak
     async setRequestConfiguration(config) {
       fake.requestConfigurations.push({ testDeviceIds: [...config.testDeviceIds] });
     },
-    loadInterstitial(adUnitId, handlers) {
+    loadInterstitial(adUnitId) {
       const serial = fake.interstitialRequests.length + 1;
+      const answer = deferred<InterstitialAd>();
       const request: InterstitialRequest = {
         serial,
         adUnitId,
@@ -134,18 +148,20 @@ export function createAdsService(_ctx: NodeContext): AdsService & { fake: AdsFak
             const ad = makeInterstitial(serial, adUnitId);
             request.ad = ad;
             fake.interstitials.push(ad);
-            handlers.onLoaded(ad);
+            answer.resolve(ad);
           } else {
-            handlers.onFailedToLoad(outcome.error);
+            answer.reject(new Error(outcome.error));
           }
         },
       };
       fake.interstitialRequests.push(request);
-      const mode = fake.interstitialMode;
-      if (mode === 'loaded') later(() => request.respond('loaded'));
-      else if (mode === 'failed') later(() => request.respond({ error: fake.interstitialError }));
+      autoRespond(fake.interstitialMode, fake.interstitialError, request.respond);
+      return answer.promise;
     },
-    createBanner(adUnitId, size, handlers) {
+    createBanner(adUnitId, size) {
+      const answer = deferred<void>();
+      // A banner answered before anyone asked for its load is no unhandled failure.
+      answer.promise.catch(() => {});
       const banner: FakeBanner = {
         id: `banner-${fake.banners.length + 1}`,
         adUnitId,
@@ -153,11 +169,10 @@ export function createAdsService(_ctx: NodeContext): AdsService & { fake: AdsFak
         loadCalls: 0,
         disposed: false,
         answered: false,
-        async load() {
+        load() {
           banner.loadCalls += 1;
-          const mode = fake.bannerMode;
-          if (mode === 'loaded') later(() => banner.respond('loaded'));
-          else if (mode === 'failed') later(() => banner.respond({ error: fake.bannerError }));
+          if (banner.loadCalls === 1) autoRespond(fake.bannerMode, fake.bannerError, banner.respond);
+          return answer.promise;
         },
         dispose() {
           banner.disposed = true;
@@ -165,8 +180,8 @@ export function createAdsService(_ctx: NodeContext): AdsService & { fake: AdsFak
         respond(outcome) {
           if (banner.answered) throw new Error('Banner answered twice');
           banner.answered = true;
-          if (outcome === 'loaded') handlers.onLoaded(banner);
-          else handlers.onFailedToLoad(banner, outcome.error);
+          if (outcome === 'loaded') answer.resolve();
+          else answer.reject(new Error(outcome.error));
         },
       };
       fake.banners.push(banner);

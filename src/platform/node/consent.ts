@@ -8,8 +8,8 @@ import type { NodeContext } from './context';
 
 // Recording stand-in for the consent service. A test sets how the service
 // answers (`fake.canRequestAds`, `fake.updateError`, `fake.formRequired` ...)
-// and reads what the app asked. Listeners are called on a later turn of the event loop,
-// as the real service calls back later. A required consent form stays open
+// and reads what the app asked. Answers arrive on a later turn of the event
+// loop, as the real service answers later. A required consent form stays open
 // until the test answers it with `fake.answerForm(...)`.
 // Nothing is written to the debug log, so tests can count the app's own lines.
 
@@ -45,7 +45,7 @@ export type ConsentFake = {
 };
 
 // A macrotask, as the real service answers from outside the event loop.
-const later = (fn: () => void) => void setImmediate(fn);
+const later = <T>(value: T): Promise<T> => new Promise((resolve) => setImmediate(() => resolve(value)));
 
 export function createConsentService(_ctx: NodeContext): ConsentService & { fake: ConsentFake } {
   let openForm: ((error: FormError | null) => void) | null = null;
@@ -64,11 +64,11 @@ export function createConsentService(_ctx: NodeContext): ConsentService & { fake
       if (!done) throw new Error('No consent form is open');
       openForm = null;
       if ('error' in answer) {
-        later(() => done(answer.error));
+        void later(answer.error).then(done);
       } else {
         fake.canRequestAds = answer.consent;
         fake.formRequired = false;
-        later(() => done(null));
+        void later(null).then(done);
       }
     },
     privacyStatus: 'unknown',
@@ -78,20 +78,19 @@ export function createConsentService(_ctx: NodeContext): ConsentService & { fake
 
   return {
     fake,
-    requestConsentInfoUpdate(params, onSuccess, onFailure) {
+    requestConsentInfoUpdate(params) {
       fake.calls.push({
         op: 'requestConsentInfoUpdate',
         params: { ...params, testIdentifiers: [...params.testIdentifiers] },
       });
-      const error = fake.updateError;
-      later(() => (error ? onFailure(error) : onSuccess()));
+      return later(fake.updateError);
     },
-    loadAndShowConsentFormIfRequired(onDone) {
+    loadAndShowConsentFormIfRequired() {
       fake.calls.push({ op: 'loadAndShowConsentFormIfRequired' });
-      const error = fake.formError;
-      if (error) later(() => onDone(error));
-      else if (fake.formRequired) openForm = onDone;
-      else later(() => onDone(null));
+      if (fake.formError || !fake.formRequired) return later(fake.formError);
+      return new Promise((resolve) => {
+        openForm = resolve;
+      });
     },
     async canRequestAds() {
       const answer = fake.canRequestAds;
@@ -103,10 +102,9 @@ export function createConsentService(_ctx: NodeContext): ConsentService & { fake
       fake.calls.push({ op: 'privacyOptionsRequirementStatus', answer: fake.privacyStatus });
       return fake.privacyStatus;
     },
-    showPrivacyOptionsForm(onDone) {
+    showPrivacyOptionsForm() {
       fake.calls.push({ op: 'showPrivacyOptionsForm' });
-      const error = fake.privacyFormError;
-      later(() => onDone(error));
+      return later(fake.privacyFormError);
     },
   };
 }

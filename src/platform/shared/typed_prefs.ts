@@ -61,13 +61,3 @@ export function typedPrefs(store: StringStore, keyPrefix = ''): PrefsHandle {
     },
   };
 }
-
-export function memoryStringStore(map = new Map<string, string>()): StringStore & { map: Map<string, string> } {
-  return {
-    map,
-    getItem: async (key) => map.get(key) ?? null,
-    setItem: async (key, value) => {
-      map.set(key, value);
-    },
-  };
-}

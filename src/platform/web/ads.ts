@@ -1,11 +1,11 @@
-import type { AdsService, BannerAd, FullScreenContentCallback, InterstitialAd } from '../types';
+import type { AdsService, BannerAd, InterstitialAd, InterstitialShowOutcome } from '../types';
 import { showFullScreenAd, type Layer } from './ads_stand_in';
 
 // The browser has no ads service; this stand-in loads "ads" after a short
-// delay and reports the same events the real one does. The banner is drawn
-// by src/ads/banner_view.web.tsx; the interstitial is a full-screen layer
-// with a "Close ad" button. Setting localStorage "pixmora.ads.fail" to "1"
-// makes every load fail, to see the app without ads.
+// delay and answers as the real one does. The banner is drawn by
+// src/ads/banner_view.tsx; the interstitial is a full-screen layer with a
+// "Close ad" button. Setting localStorage "pixmora.ads.fail" to "1" makes
+// every load fail, to see the app without ads.
 
 const LOAD_DELAY_MS = 300;
 
@@ -17,35 +17,37 @@ function loadsFail(): boolean {
   }
 }
 
+/** Settles after the stand-in's load time: as loaded, or failed without fill. */
+function loadLater(): Promise<void> {
+  return new Promise((resolve, reject) =>
+    setTimeout(() => (loadsFail() ? reject(new Error('No fill.')) : resolve()), LOAD_DELAY_MS),
+  );
+}
+
 let serial = 0;
 
 function makeInterstitial(): InterstitialAd {
-  let callback: FullScreenContentCallback | null = null;
   let state: 'ready' | 'onScreen' | 'done' = 'ready';
   let shownLayer: Layer | null = null;
-  const later = (fn: () => void) => setTimeout(fn, 0);
   return {
     setImmersiveMode() {
       // The layer covers the whole window already; there are no system bars to hide.
     },
-    setFullScreenContentCallback(cb) {
-      callback = cb;
-    },
-    async show() {
-      const cb = callback;
+    show() {
       if (state !== 'ready' || typeof document === 'undefined') {
-        later(() => cb?.onFailedToShow('The ad is not ready to be shown.'));
-        return;
+        const failed: InterstitialShowOutcome = { failed: 'The ad is not ready to be shown.' };
+        return new Promise((resolve) => setTimeout(() => resolve(failed), 0));
       }
       state = 'onScreen';
-      shownLayer = showFullScreenAd(() => {
-        if (state !== 'onScreen') return;
-        state = 'done';
-        shownLayer?.remove();
-        shownLayer = null;
-        cb?.onDismissed();
+      return new Promise((resolve) => {
+        shownLayer = showFullScreenAd(() => {
+          if (state !== 'onScreen') return;
+          state = 'done';
+          shownLayer?.remove();
+          shownLayer = null;
+          resolve('dismissed');
+        });
       });
-      later(() => cb?.onShowed());
     },
     dispose() {
       state = 'done';
@@ -59,32 +61,23 @@ export function createAdsService(): AdsService {
   return {
     async initialize() {},
     async setRequestConfiguration() {},
-    loadInterstitial(_adUnitId, handlers) {
-      setTimeout(() => {
-        if (loadsFail()) handlers.onFailedToLoad('No fill.');
-        else handlers.onLoaded(makeInterstitial());
-      }, LOAD_DELAY_MS);
+    async loadInterstitial() {
+      await loadLater();
+      return makeInterstitial();
     },
-    createBanner(_adUnitId, _size, handlers) {
+    createBanner() {
       serial += 1;
-      let loading = false;
-      let disposed = false;
-      const ad: BannerAd = {
+      let loading: Promise<void> | null = null;
+      return {
         id: `web-banner-${serial}`,
-        async load() {
-          if (loading || disposed) return;
-          loading = true;
-          setTimeout(() => {
-            if (disposed) return;
-            if (loadsFail()) handlers.onFailedToLoad(ad, 'No fill.');
-            else handlers.onLoaded(ad);
-          }, LOAD_DELAY_MS);
+        load() {
+          loading ??= loadLater();
+          return loading;
         },
         dispose() {
-          disposed = true;
+          // Nothing is held for a stand-in banner; its view goes with the pager.
         },
-      };
-      return ad;
+      } satisfies BannerAd;
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { ConsentService, FormError, PrivacyOptionsRequirementStatus } from '../types';
+import type { ConsentService, PrivacyOptionsRequirementStatus } from '../types';
 import { showModal } from './ads_stand_in';
 
 // The browser has no consent service; this stand-in answers as the real one
@@ -55,51 +55,51 @@ const PURPOSES = [
 
 let open = false;
 
-function showChoiceForm(title: string, extra: string[], dismissible: boolean, onDone: () => void): void {
-  if (open) {
-    // Another form is on screen; the real service refuses a second one too.
-    setTimeout(onDone, 0);
-    return;
-  }
+/** Resolves once the user has closed the form. */
+function showChoiceForm(title: string, extra: string[], dismissible: boolean): Promise<void> {
+  // Another form on screen: the real service refuses a second one too.
+  if (open) return nextTask();
   open = true;
-  const finish = (choice: Choice | null) => {
-    if (!open) return;
-    open = false;
-    if (choice) storeChoice(choice);
-    modal.remove();
-    onDone();
-  };
-  const modal = showModal({
-    title,
-    paragraphs: [...PURPOSES, ...extra],
-    buttons: [
-      { label: 'Do not consent', onPress: () => finish('decline') },
-      { label: 'Consent', primary: true, onPress: () => finish('consent') },
-    ],
-    onEscape: dismissible ? () => finish(null) : null,
+  return new Promise((resolve) => {
+    const finish = (choice: Choice | null) => {
+      if (!open) return;
+      open = false;
+      if (choice) storeChoice(choice);
+      modal.remove();
+      resolve();
+    };
+    const modal = showModal({
+      title,
+      paragraphs: [...PURPOSES, ...extra],
+      buttons: [
+        { label: 'Do not consent', onPress: () => finish('decline') },
+        { label: 'Consent', primary: true, onPress: () => finish('consent') },
+      ],
+      onEscape: dismissible ? () => finish(null) : null,
+    });
   });
+}
+
+/** Answers on a later task, as the real service answers from outside the page's script. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export function createConsentService(): ConsentService {
   return {
-    requestConsentInfoUpdate(params, onSuccess, onFailure) {
-      setTimeout(() => {
-        if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-          const error: FormError = { errorCode: 2, message: 'Error making request: the device is offline.' };
-          onFailure(error);
-          return;
-        }
-        write(GEOGRAPHY_KEY, params.debugGeography === 'eea' ? 'eea' : 'other');
-        onSuccess();
-      }, 0);
-    },
-    loadAndShowConsentFormIfRequired(onDone) {
-      const required = geography() === 'eea' && storedChoice() === null;
-      if (!required) {
-        setTimeout(() => onDone(null), 0);
-        return;
+    async requestConsentInfoUpdate(params) {
+      await nextTask();
+      if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+        return { errorCode: 2, message: 'Error making request: the device is offline.' };
       }
-      showChoiceForm('Pixmora asks for your consent to use your personal data', [], false, () => onDone(null));
+      write(GEOGRAPHY_KEY, params.debugGeography === 'eea' ? 'eea' : 'other');
+      return null;
+    },
+    async loadAndShowConsentFormIfRequired() {
+      const required = geography() === 'eea' && storedChoice() === null;
+      if (required) await showChoiceForm('Pixmora asks for your consent to use your personal data', [], false);
+      else await nextTask();
+      return null;
     },
     async canRequestAds() {
       const g = geography();
@@ -111,15 +111,16 @@ export function createConsentService(): ConsentService {
       if (g === null) return 'unknown';
       return g === 'eea' ? 'required' : 'notRequired';
     },
-    showPrivacyOptionsForm(onDone) {
+    async showPrivacyOptionsForm() {
       if (geography() !== 'eea') {
-        setTimeout(() => onDone({ errorCode: 3, message: 'Privacy options form is not required.' }), 0);
-        return;
+        await nextTask();
+        return { errorCode: 3, message: 'Privacy options form is not required.' };
       }
       const current = storedChoice();
       const now =
         current === 'consent' ? 'Your present choice: consent.' : current === 'decline' ? 'Your present choice: no consent.' : '';
-      showChoiceForm('Privacy options', now ? [now] : [], true, () => onDone(null));
+      await showChoiceForm('Privacy options', now ? [now] : [], true);
+      return null;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { memoryStringStore, typedPrefs, type StringStore } from '../shared/typed_prefs';
+import { typedPrefs, type StringStore } from '../shared/typed_prefs';
 import type { PrefsService } from '../types';
 
 const KEY_PREFIX = 'pixmora:';
@@ -19,9 +19,19 @@ function localStorageStore(): StringStore | null {
   }
 }
 
+function memoryStore(): StringStore {
+  const map = new Map<string, string>();
+  return {
+    getItem: async (key) => map.get(key) ?? null,
+    setItem: async (key, value) => {
+      map.set(key, value);
+    },
+  };
+}
+
 export function createPrefsService(): PrefsService {
   // Without usable storage the settings last for this page only, rather than
   // every read and write failing.
-  const store = localStorageStore() ?? memoryStringStore();
+  const store = localStorageStore() ?? memoryStore();
   return { open: () => typedPrefs(store, KEY_PREFIX) };
 }
