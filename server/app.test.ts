@@ -239,7 +239,7 @@ test('pictures are PNG files of the listed size, cacheable', async () => {
 });
 
 test('faults, set at start, by setFaults and over HTTP, limited to one target', async () => {
-  const s = await start({ faults: { status500: 'feed' } });
+  const s = await start({ enableFaults: true, faults: { status500: 'feed' } });
   const url = `${s.origin}/tavu/api3/cat/pint?cat_id=1&page=1&user_code=u&sort=new`;
   const r500 = await fetch(url);
   expect([r500.status, await r500.json()]).toEqual([500, { success: false, message: expect.any(String) }]);

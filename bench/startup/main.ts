@@ -12,7 +12,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
 import { ensureWebBuild, launchBrowser, snapshotWebBuild, startApp } from '../../e2e/harness';
-import { FEED_PATH, MEDIA_PREFIX } from '../../server/app';
+import { FEED_PATH, MEDIA_PREFIX } from '../../src/api/content_api';
 
 const PICTURES = 20;
 const ROUND_TIMEOUT_MS = 60_000;
