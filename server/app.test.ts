@@ -1,29 +1,9 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
-import { startContentServer, type ContentServer, type ContentServerOptions } from './app';
+import type { ContentServer } from './app';
 import { hotScore } from './store';
-
-const dirs: string[] = [];
-const servers: ContentServer[] = [];
-
-function tempDir(): string {
-  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-server-test-'));
-  dirs.push(d);
-  return d;
-}
-
-async function start(opts: Partial<ContentServerOptions> = {}): Promise<ContentServer> {
-  const s = await startContentServer({ dataDir: opts.dataDir ?? tempDir(), items: 45, ...opts });
-  servers.push(s);
-  return s;
-}
-
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
-});
+import { start, tempDir } from './test_support';
 
 interface Item {
   id: number;
