@@ -142,8 +142,9 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 async function main(): Promise<void> {
   await ensureWebBuild();
   const dist = await snapshotWebBuild();
-  const app = await startApp({ staticDir: dist });
   const floor = await startFloorServer();
+  // The floor page lives on its own port: the server serves it as it would a dev server.
+  const app = await startApp({ staticDir: dist, allowOrigins: [floor.url] });
   const appUrl = `${app.origin}/`;
   const floorUrl = `${floor.url}?api=${encodeURIComponent(app.origin)}`;
   try {
