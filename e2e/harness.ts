@@ -16,7 +16,7 @@ import {
 } from '../server/app';
 import { snapshotWebBuild } from './web_build';
 
-export { DIST, ROOT, ensureWebBuild, snapshotWebBuild } from './web_build';
+export { ROOT, TEST_DIST, ensureWebBuild, snapshotWebBuild } from './web_build';
 
 export interface StartAppOptions {
   /** Faults on from the start; tests may also switch them over POST /__faults. */
@@ -28,7 +28,7 @@ export interface StartAppOptions {
   perPage?: number;
   /** Reuse a data directory (kept afterwards); default: a fresh one, removed on close. */
   dataDir?: string;
-  /** Default: this process's copy of dist/ (see snapshotWebBuild). */
+  /** Default: this process's copy of dist-test/ (see snapshotWebBuild). */
   staticDir?: string;
 }
 
