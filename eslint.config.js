@@ -31,7 +31,7 @@ const withResolvedPlugins = (configs) =>
 module.exports = defineConfig([
   withResolvedPlugins(expoConfig),
   {
-    ignores: ['dist/**', 'dist-android/**', 'node_modules/**', '.expo/**', 'android/**', 'ios/**', 'coverage/**'],
+    ignores: ['dist/**', 'dist-test/**', 'dist-android/**', 'node_modules/**', '.expo/**', 'android/**', 'ios/**', 'coverage/**'],
   },
   {
     // Config and tool files run in Node as CommonJS.

@@ -6,10 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { FEED_PATH, MEDIA_PREFIX, VOTE_PATH } from '../src/api/content_api';
 import {
-  FEED_PATH,
-  MEDIA_PREFIX,
-  VOTE_PATH,
   startContentServer,
   type ContentServer,
   type Faults,
@@ -18,16 +16,19 @@ import {
 } from '../server/app';
 import { snapshotWebBuild } from './web_build';
 
-export { DIST, ROOT, ensureWebBuild, snapshotWebBuild } from './web_build';
+export { ROOT, TEST_DIST, ensureWebBuild, snapshotWebBuild } from './web_build';
 
 export interface StartAppOptions {
+  /** Faults on from the start; tests may also switch them over POST /__faults. */
   faults?: Faults;
+  /** Pages of these origins may call the server too (e.g. a bench's own page). */
+  allowOrigins?: string[];
   /** Items made when the data directory is new (default 300). */
   items?: number;
   perPage?: number;
   /** Reuse a data directory (kept afterwards); default: a fresh one, removed on close. */
   dataDir?: string;
-  /** Default: this process's copy of dist/ (see snapshotWebBuild). */
+  /** Default: this process's copy of dist-test/ (see snapshotWebBuild). */
   staticDir?: string;
 }
 
@@ -38,7 +39,7 @@ export interface App {
   close(): Promise<void>;
 }
 
-/** The content server on a free port, serving the web build too. */
+/** The content server on a free port, serving the web build too, with its fault switches on. */
 export async function startApp(opts: StartAppOptions = {}): Promise<App> {
   const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-e2e-data-'));
@@ -46,7 +47,9 @@ export async function startApp(opts: StartAppOptions = {}): Promise<App> {
     port: 0,
     dataDir,
     staticDir: opts.staticDir ?? (await snapshotWebBuild()),
+    enableFaults: true,
     faults: opts.faults,
+    allowOrigins: opts.allowOrigins,
     items: opts.items,
     perPage: opts.perPage,
   });

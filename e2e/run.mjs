@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Runs the browser tests (e2e/*.e2e.ts, or the ones named on the command line)
-// after making sure the web build is current, once for all of them.
+// after making sure the tests' web build (dist-test/, apart from npm start's
+// dist/) is current, once for all of them.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

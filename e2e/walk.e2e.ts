@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-import { VOTE_PATH } from '../server/app';
+import { VOTE_PATH } from '../src/api/content_api';
 import { ensureWebBuild, launchBrowser, recorded, startApp, waitUntil, type App, type BrowserSession } from './harness';
 
 const OFFER = 'Allow notifications to get updates when fresh content arrives?';

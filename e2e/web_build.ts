@@ -1,15 +1,18 @@
-// Keeps dist/ holding a web build of the present sources, once for all test
-// processes. Kept apart from the browser harness so a check costs no browser library.
+// Keeps dist-test/ holding a web build of the present sources, once for all
+// test processes. Tests build into a folder of their own so that a running
+// `npm start`, which serves dist/, never sees its build emptied under it.
+// Kept apart from the browser harness so a check costs no browser library.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
-export const DIST = path.join(ROOT, 'dist');
+export const TEST_DIST_NAME = 'dist-test';
+export const TEST_DIST = path.join(ROOT, TEST_DIST_NAME);
 const LOCK = path.join(ROOT, 'node_modules', '.cache', 'pixmora-web-build.lock');
-const STAMP = path.join(DIST, '.build-started');
-/** What the web build is made from; a change to any of these makes dist/ stale. */
+const STAMP = path.join(TEST_DIST, '.build-started');
+/** What the web build is made from; a change to any of these makes the build stale. */
 const SOURCES = ['src', 'app.config.ts', 'index.ts', 'metro.config.js', 'babel.config.js', 'package.json'];
 const BUILD_TIMEOUT_MS = 10 * 60_000;
 const FOREIGN_BUILD_WAIT_MS = 2 * 60_000;
@@ -27,13 +30,13 @@ function newestMtime(p: string): number {
   return newest;
 }
 
-/** When the build in dist/ was started (or, lacking our stamp, finished); 0 when there is none. */
+/** When the build in dist-test/ was started (or, lacking our stamp, finished); 0 when there is none. */
 function builtAt(): number {
-  if (!fs.existsSync(path.join(DIST, 'index.html'))) return 0;
+  if (!fs.existsSync(path.join(TEST_DIST, 'index.html'))) return 0;
   try {
     return Number(fs.readFileSync(STAMP, 'utf8')) || 0;
   } catch {
-    return fs.statSync(path.join(DIST, 'index.html')).mtimeMs;
+    return fs.statSync(path.join(TEST_DIST, 'index.html')).mtimeMs;
   }
 }
 
@@ -56,7 +59,7 @@ function lockHolderAlive(): boolean {
 function buildWeb(): Promise<void> {
   const started = Date.now();
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', TEST_DIST_NAME], {
       cwd: ROOT,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -80,24 +83,27 @@ function buildWeb(): Promise<void> {
 }
 
 /**
- * Makes sure dist/ holds a web build of the present sources. Skipped with
- * PIXMORA_SKIP_BUILD=1 (the caller has just built). Parallel test processes
- * share one build through a lock file.
+ * Makes sure dist-test/ holds a web build of the present sources. With
+ * PIXMORA_SKIP_BUILD=1 (the caller has just built) it only checks that the
+ * build is there, and warns when it is older than the sources. Parallel test
+ * processes share one build through a lock file.
  */
 export async function ensureWebBuild(): Promise<void> {
   if (process.env.PIXMORA_SKIP_BUILD === '1') {
-    if (!fs.existsSync(path.join(DIST, 'index.html'))) {
-      throw new Error('PIXMORA_SKIP_BUILD=1 but dist/index.html is missing; run npm run build:web');
+    if (!fs.existsSync(path.join(TEST_DIST, 'index.html'))) {
+      throw new Error(`PIXMORA_SKIP_BUILD=1 but ${TEST_DIST_NAME}/index.html is missing; node e2e/run.mjs without it builds it`);
     }
+    // Not fatal: a source edited while the tests run makes the build look old too.
+    if (!isFresh()) console.warn(`warning: ${TEST_DIST_NAME}/ is older than the sources (PIXMORA_SKIP_BUILD=1 keeps it)`);
     return;
   }
   const deadline = Date.now() + BUILD_TIMEOUT_MS;
-  // A build started outside this harness (npm run build:web) empties dist/
-  // first and fills it at the end: give it time rather than build over it.
+  // A build started outside this harness (scripts/test-all.sh) empties the
+  // folder first and fills it at the end: give it time rather than build over it.
   const foreignDeadline = Date.now() + FOREIGN_BUILD_WAIT_MS;
   for (;;) {
     if (isFresh()) return;
-    if (fs.existsSync(DIST) && !isComplete(DIST) && Date.now() < foreignDeadline && !fs.existsSync(LOCK)) {
+    if (fs.existsSync(TEST_DIST) && !isComplete(TEST_DIST) && Date.now() < foreignDeadline && !fs.existsSync(LOCK)) {
       await new Promise((r) => setTimeout(r, 1000));
       continue;
     }
@@ -147,7 +153,7 @@ function isComplete(dir: string): boolean {
 let snapshot: string | null = null;
 
 /**
- * A private copy of dist/, made once per process. Anyone may rebuild dist/
+ * A private copy of dist-test/, made once per process. Anyone may rebuild it
  * while tests or benchmarks run (a build empties it first); a copy keeps one
  * whole build in front of the browser for the whole run.
  */
@@ -155,22 +161,22 @@ export async function snapshotWebBuild(): Promise<string> {
   if (snapshot) return snapshot;
   const deadline = Date.now() + BUILD_TIMEOUT_MS;
   for (;;) {
-    if (isComplete(DIST)) {
+    if (isComplete(TEST_DIST)) {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-dist-'));
       try {
-        fs.cpSync(DIST, dir, { recursive: true });
-        const same = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8') === fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+        fs.cpSync(TEST_DIST, dir, { recursive: true });
+        const same = fs.readFileSync(path.join(TEST_DIST, 'index.html'), 'utf8') === fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
         if (same && isComplete(dir)) {
           snapshot = dir;
           process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
           return dir;
         }
       } catch {
-        // dist/ changed under the copy; try again.
+        // The build changed under the copy; try again.
       }
       fs.rmSync(dir, { recursive: true, force: true });
     }
-    if (Date.now() > deadline) throw new Error(`no complete web build appeared in ${DIST}`);
+    if (Date.now() > deadline) throw new Error(`no complete web build appeared in ${TEST_DIST}`);
     await new Promise((r) => setTimeout(r, 1000));
   }
 }

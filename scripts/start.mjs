@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // npm start: builds the web app into dist/, then serves it together with the
 // local content server on 127.0.0.1 (port 8088, or PORT). The web app talks to
-// the origin it was loaded from, so nothing needs configuring.
+// the origin it was loaded from, so nothing needs configuring. Fault switches
+// are for tests and stay off here.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,7 +43,7 @@ server.stdout.on('data', (text) => {
   process.stdout.write(text);
   if (!announced && text.includes('content server on')) {
     announced = true;
-    console.log(`\nOpen http://${host}:${port}\n(Ctrl+C stops the server)`);
+    console.log(`\nOpen http://${host}:${port}\n(Ctrl+C stops the server; PORT=9090 npm start serves on another port)`);
   }
 });
 server.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 1)));

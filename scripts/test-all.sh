@@ -13,7 +13,8 @@ step "lint"
 npx eslint .
 step "logic and view tests"
 npx jest --ci
-step "web build"
-npm run build:web
+# Into a folder of its own: a running `npm start` keeps serving dist/ meanwhile.
+step "web build (dist-test/)"
+npx expo export --platform web --output-dir dist-test
 step "browser tests"
 PIXMORA_SKIP_BUILD=1 node e2e/run.mjs

@@ -1,29 +1,9 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
-import { startContentServer, type ContentServer, type ContentServerOptions } from './app';
+import type { ContentServer } from './app';
 import { hotScore } from './store';
-
-const dirs: string[] = [];
-const servers: ContentServer[] = [];
-
-function tempDir(): string {
-  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-server-test-'));
-  dirs.push(d);
-  return d;
-}
-
-async function start(opts: Partial<ContentServerOptions> = {}): Promise<ContentServer> {
-  const s = await startContentServer({ dataDir: opts.dataDir ?? tempDir(), items: 45, ...opts });
-  servers.push(s);
-  return s;
-}
-
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
-});
+import { start, tempDir } from './test_support';
 
 interface Item {
   id: number;
@@ -239,7 +219,7 @@ test('pictures are PNG files of the listed size, cacheable', async () => {
 });
 
 test('faults, set at start, by setFaults and over HTTP, limited to one target', async () => {
-  const s = await start({ faults: { status500: 'feed' } });
+  const s = await start({ enableFaults: true, faults: { status500: 'feed' } });
   const url = `${s.origin}/tavu/api3/cat/pint?cat_id=1&page=1&user_code=u&sort=new`;
   const r500 = await fetch(url);
   expect([r500.status, await r500.json()]).toEqual([500, { success: false, message: expect.any(String) }]);

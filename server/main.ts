@@ -1,12 +1,15 @@
 // Command line: tsx server/main.ts [--port 8088] [--host 127.0.0.1] [--data server/.data]
-//   [--static dist] [--items 300] [--per-page 20]
+//   [--static dist] [--items 300] [--per-page 20] [--allow-origin http://localhost:8081 ...]
+// Fault switches are for tests only and have no flag.
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startContentServer } from './app';
+import { normalOrigin } from './origin';
 
 const USAGE =
   'usage: tsx server/main.ts [--port 8088] [--host 127.0.0.1] [--data server/.data] [--static dist]' +
-  ' [--items N] [--per-page N]';
+  ' [--items N] [--per-page N] [--allow-origin ORIGIN]...\n' +
+  '  --allow-origin: a page of this origin (e.g. a dev server on another port) may call too; repeatable';
 
 function positiveInt(name: string, value: string | undefined, fallback: number, allowZero = false): number {
   if (value === undefined) return fallback;
@@ -29,6 +32,7 @@ async function main(): Promise<void> {
         static: { type: 'string' },
         items: { type: 'string' },
         'per-page': { type: 'string' },
+        'allow-origin': { type: 'string', multiple: true },
         help: { type: 'boolean', short: 'h' },
       },
       strict: true,
@@ -41,6 +45,11 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
+  const badOrigin = values['allow-origin']?.find((o) => normalOrigin(o) === null);
+  if (badOrigin !== undefined) {
+    console.error(`--allow-origin takes scheme://host[:port], got "${badOrigin}"\n${USAGE}`);
+    process.exit(2);
+  }
   const port = positiveInt('port', values.port ?? process.env.PORT, 8088, true);
   const dataDir = path.resolve(values.data ?? path.join(__dirname, '.data'));
   const server = await startContentServer({
@@ -50,6 +59,7 @@ async function main(): Promise<void> {
     staticDir: values.static ? path.resolve(values.static) : undefined,
     items: positiveInt('items', values.items, 300),
     perPage: positiveInt('per-page', values['per-page'], 20),
+    allowOrigins: values['allow-origin'],
     record: false,
   });
   console.log(`Pixmora content server on ${server.origin} (data in ${dataDir})`);

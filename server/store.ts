@@ -4,9 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { SortKey } from '../src/api/content_api';
 import { drawPattern, encodePng } from './png';
 
-export type Sort = 'new' | 'hot' | 'fav';
+export type Sort = SortKey;
 
 export interface ItemRow {
   id: number;

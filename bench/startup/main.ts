@@ -12,7 +12,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
 import { ensureWebBuild, launchBrowser, snapshotWebBuild, startApp } from '../../e2e/harness';
-import { FEED_PATH, MEDIA_PREFIX } from '../../server/app';
+import { FEED_PATH, MEDIA_PREFIX } from '../../src/api/content_api';
 
 const PICTURES = 20;
 const ROUND_TIMEOUT_MS = 60_000;
@@ -142,8 +142,9 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 async function main(): Promise<void> {
   await ensureWebBuild();
   const dist = await snapshotWebBuild();
-  const app = await startApp({ staticDir: dist });
   const floor = await startFloorServer();
+  // The floor page lives on its own port: the server serves it as it would a dev server.
+  const app = await startApp({ staticDir: dist, allowOrigins: [floor.url] });
   const appUrl = `${app.origin}/`;
   const floorUrl = `${floor.url}?api=${encodeURIComponent(app.origin)}`;
   try {

@@ -71,3 +71,19 @@ export function feedRequestPath(page: number, userCode: string, sort: string): s
     `&${FeedQuery.sort}=${encodeURIComponent(sort)}`
   );
 }
+
+/** Every path of the API starts so; nothing under it is a page of the web build. */
+export const API_PREFIX = '/tavu/';
+
+/** Fields the local content server adds to each item; the app reads none of them. */
+export const ItemExtraField = {
+  width: 'width',
+  height: 'height',
+  createdAt: 'created_at',
+} as const;
+
+/** Fields of an error answer (any status other than 200). */
+export const ErrorAnswer = {
+  success: 'success',
+  message: 'message',
+} as const;
