@@ -46,7 +46,7 @@ export interface ContentServerOptions {
 export interface ContentServer {
   origin: string;
   close(): Promise<void>;
-  /** For the process that started the server; no request can reach it, so it needs no `enableFaults`. */
+  /** For the process that started the server for tests (`enableFaults`); throws otherwise. */
   setFaults(f: Faults): void;
   votes: RecordedVote[];
   requests: RecordedRequest[];
@@ -118,6 +118,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     requests: ctx.requests,
     store: ctx.store,
     setFaults(f: Faults) {
+      if (!faultsOn) throw new Error('fault switches need a server started with enableFaults');
       ctx.faults = parseFaults(f);
     },
     close() {

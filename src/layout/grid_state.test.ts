@@ -60,7 +60,7 @@ describe('_GridLayoutState against the content server', () => {
     installPlatform(createNodePlatform({ dataDir: path.join(dir, 'app') }));
     resetForTests();
     await conn().initDB();
-    server = await startContentServer({ dataDir: path.join(dir, 'server'), items: 50, perPage: 20 });
+    server = await startContentServer({ dataDir: path.join(dir, 'server'), items: 50, perPage: 20, enableFaults: true });
   });
 
   beforeEach(() => {

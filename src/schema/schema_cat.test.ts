@@ -245,7 +245,7 @@ describe('against the local content server', () => {
     ['status 500', { status500: 'feed' }, 'unavailable', false],
     ['a slow answer past the time limit', { delayMs: 60_000 }, 'unavailable', false],
   ])('%s: nothing lost, the feed can load again', async (_name, faults, status, hasNext) => {
-    const content = await startContentServer({ dataDir: path.join(nodePlatform.dataDir, 'server'), items: 50, perPage: 20 });
+    const content = await startContentServer({ dataDir: path.join(nodePlatform.dataDir, 'server'), items: 50, perPage: 20, enableFaults: true });
     try {
       await conn().initDB();
       globalConfig().baseUrl = content.origin;
