@@ -67,11 +67,13 @@ test('Fresh cards with ratings, scrolling loads on, pull refreshes, tabs switch,
     const before = recorded(app.server).feedRequests.length;
     await scrollList(page, 'bottom');
     const req = await waitUntil(() => recorded(app.server).feedRequests[before], 'the next page request');
-    // Pages of 20, none hidden: the new page starts with this picture.
-    const firstOfPage = `Picture ${(Number(req.query.page) - 1) * 20 + 1}:`;
+    // Pages of 20, none hidden: cards past the first page's last one came with it. (Which cards
+    // stay mounted depends on how far each scroll got, so the test looks for any of them.)
+    const lastBefore = (Number(req.query.page) - 1) * 20;
+    const numberOf = (label: string) => Number(/^Picture (\d+):/.exec(label)?.[1] ?? 0);
     await waitUntil(async () => {
       await scrollList(page, 'bottom');
-      return (await labels(page)).some((l) => l.startsWith(firstOfPage));
+      return (await labels(page)).some((l) => numberOf(l) > lastBefore);
     }, 'cards of the next page');
     const pages = recorded(app.server).feedRequests.map((r) => Number(r.query.page));
     assert.deepEqual(pages, pages.map((_, i) => i + 1));
