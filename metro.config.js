@@ -5,4 +5,12 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // Node-only code (tests, the local content server) never belongs in an app bundle.
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
+// EXPO_PUBLIC_* values are inlined into the bundle, but Metro's transform
+// cache does not key on them: without this, a build with another server origin
+// reuses the origin of the last build.
+const inlined = Object.keys(process.env)
+  .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((k) => `${k}=${process.env[k]}`);
+config.cacheVersion = [config.cacheVersion, ...inlined].join('\n');
 module.exports = config;

@@ -3,7 +3,6 @@ import type { AppRegistry as AppRegistryType } from 'react-native';
 import type * as NotifSchedulerModule from '../../notification/notif_scheduler';
 import type * as PlatformIndex from '../index';
 import type * as NodePlatformModule from '../node';
-import type { NodePlatform } from '../node';
 import type { SchedulerService } from '../types';
 import type * as SchedulerModule from './scheduler';
 
@@ -17,6 +16,8 @@ const work = {
 
 const HOUR_MS = 3_600_000;
 
+type NodePlatform = NodePlatformModule.NodePlatform;
+
 let p: NodePlatform;
 let native: SchedulerService;
 let AppRegistry: typeof AppRegistryType;
@@ -28,11 +29,11 @@ let notif: typeof NotifSchedulerModule;
 beforeEach(() => {
   jest.clearAllMocks();
   jest.resetModules();
-  AppRegistry = (require('react-native') as { AppRegistry: typeof AppRegistryType }).AppRegistry;
-  const node = require('../node') as typeof NodePlatformModule;
-  const { installPlatform } = require('../index') as typeof PlatformIndex;
-  const binding = require('./scheduler') as typeof SchedulerModule;
-  notif = require('../../notification/notif_scheduler') as typeof NotifSchedulerModule;
+  AppRegistry = jest.requireActual<{ AppRegistry: typeof AppRegistryType }>('react-native').AppRegistry;
+  const node = jest.requireActual<typeof NodePlatformModule>('../node');
+  const { installPlatform } = jest.requireActual<typeof PlatformIndex>('../index');
+  const binding = jest.requireActual<typeof SchedulerModule>('./scheduler');
+  notif = jest.requireActual<typeof NotifSchedulerModule>('../../notification/notif_scheduler');
   HEADLESS_TASK_KEY = binding.HEADLESS_TASK_KEY;
   // 16:00:05 local, just after the daily run fell due.
   const now = new Date(2026, 5, 10, 16, 0, 5).getTime() * 1000;
