@@ -59,8 +59,11 @@ real=(
   "$emc/activityresult/AppContextActivityResultLauncher.kt"
 )
 mapfile -t rn_java < <(find "$rn" -name '*.java' | sort)
-mapfile -t stubs < <(find android-stubs -name '*.kt' -o -name '*.java' | sort)
-mapfile -t modules < <(find modules -path '*/android/src/main/*' -name '*.kt' | sort)
+# The files a clone has (tracked, or new and not ignored), so that a file git
+# would leave out fails here too.
+files() { git ls-files --cached --others --exclude-standard -- "$@" | sort; }
+mapfile -t stubs < <(files 'android-stubs/*.kt' 'android-stubs/*.java')
+mapfile -t modules < <(files 'modules/*/android/src/main/*.kt')
 
 out="$(mktemp -d)"
 trap 'rm -rf "$out"' EXIT
