@@ -94,7 +94,10 @@ test('the first start offers notifications; "Allow" grants, registers the daily 
     const next = await page.evaluate(
       () => (JSON.parse(localStorage.getItem('pixmora.scheduler.tasks')!) as Record<string, { nextDueMs: number }>).daily_task!.nextDueMs,
     );
-    assert.equal(next, dueAt + 24 * 3_600_000);
+    // The next run is back at 16:00, the first one at least half a day after this run.
+    const nextDue = new Date(next);
+    assert.deepEqual([nextDue.getHours(), nextDue.getMinutes(), nextDue.getSeconds(), nextDue.getMilliseconds()], [16, 0, 0, 0]);
+    assert.ok(next - dueAt >= 12 * 3_600_000 && next - dueAt <= 36 * 3_600_000 + 60_000, `next run ${nextDue.toString()}`);
     await page.getByTestId('grid-card').first().waitFor({ state: 'visible' });
     assert.equal(await page.getByText(OFFER).count(), 0);
     granting.assertNoErrors();

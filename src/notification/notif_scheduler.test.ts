@@ -31,13 +31,13 @@ afterEach(() => p.close());
 // The local time zone is the process's. Jest hands tests a copy of the
 // environment, so setting TZ here would not reach Date: the cases run in a
 // child process started with the time zone set.
-function delaysIn(tz: string, nows: number[]): number[] {
+function delaysIn(tz: string, nows: number[], method: 'calculateTimeUntilNext4PM' | 'nextRunDelayMicros' = 'calculateTimeUntilNext4PM'): number[] {
   const script = `
     const load = async (f) => { const m = await import(f); return m.NotifScheduler || m.installNodePlatform ? m : m.default; };
     const { installNodePlatform, makeTempDataDir } = await load(${JSON.stringify(path.join(ROOT, 'src/platform/node/index.ts'))});
     const { NotifScheduler } = await load(${JSON.stringify(path.join(ROOT, 'src/notification/notif_scheduler.ts'))});
     const p = installNodePlatform({ dataDir: makeTempDataDir('notif-tz-'), nowMicros: 0 });
-    const out = JSON.parse(process.argv[1]).map((now) => { p.clock.set(now); return new NotifScheduler().calculateTimeUntilNext4PM(); });
+    const out = JSON.parse(process.argv[1]).map((now) => { p.clock.set(now); return new NotifScheduler()[${JSON.stringify(method)}](); });
     process.stdout.write(JSON.stringify(out));`;
   const stdout = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, JSON.stringify(nows)], {
     cwd: ROOT,
@@ -70,6 +70,28 @@ describe('calculateTimeUntilNext4PM', () => {
     expect(delaysIn('America/New_York', [ny('2026-06-10T15:59:59-04:00'), ny('2026-06-10T16:00:00-04:00')])).toEqual([
       1_000_000, 0,
     ]);
+  });
+});
+
+describe('nextRunDelayMicros, asked after each run', () => {
+  const cases: [string, number, number][] = [
+    ['a run that ended at once', berlin('2026-06-10T16:00:05+02:00'), DAY - 5_000_000],
+    ['a run that ended late', berlin('2026-06-10T16:09:00+02:00'), DAY - 9 * 60_000_000],
+    ['a run held back until the evening', berlin('2026-06-10T21:30:00+02:00'), 18.5 * HOUR],
+    ['a run held back overnight still leaves today\'s 16:00', berlin('2026-06-11T02:00:00+02:00'), 14 * HOUR],
+    ['a run held back into the morning stands for today', berlin('2026-06-11T09:00:00+02:00'), 31 * HOUR],
+    ['a run that ended exactly at 16:00', berlin('2026-06-10T16:00:00+02:00'), DAY],
+    // The evening before a change the next run is a fixed 24 hours on (17:00
+    // after spring forward, 15:00 after fall back); the run after it is back at 16:00.
+    ['the evening before spring forward', berlin('2026-03-28T16:00:05+01:00'), DAY - 5_000_000],
+    ['the 17:00 run after spring forward', berlin('2026-03-29T17:00:05+02:00'), DAY - HOUR - 5_000_000],
+    ['the evening before fall back', berlin('2026-10-24T16:00:05+02:00'), DAY - 5_000_000],
+    ['the 15:00 run after fall back skips that day\'s 16:00', berlin('2026-10-25T15:00:05+01:00'), DAY + HOUR - 5_000_000],
+  ];
+
+  it('keeps every run at the next 16:00 local time, never two within half a day', () => {
+    const got = delaysIn('Europe/Berlin', cases.map((c) => c[1]), 'nextRunDelayMicros');
+    expect(cases.map((c, i) => [c[0], got[i]])).toEqual(cases.map((c) => [c[0], c[2]]));
   });
 });
 
@@ -157,6 +179,18 @@ describe('the background run', () => {
     expect(await p.scheduler.fake.runDueTasks()).toEqual([{ taskName: 'daily_task', result: true }]);
     expect(p.notifications.fake.shown).toHaveLength(2);
     expect(p.notifications.fake.posted()).toHaveLength(1);
+  });
+
+  it('a run held back by the network brings the next one back to 16:00, not a day after it', async () => {
+    await p.prefs.open().setInt(PrefKeys.notifPermissionStatus, 1);
+    await new NotifScheduler().registerDailyTask();
+    p.scheduler.fake.networkConnected = false;
+    p.clock.set(local(2026, 6, 10, 16));
+    expect(await p.scheduler.fake.runDueTasks()).toEqual([]);
+    p.scheduler.fake.networkConnected = true;
+    p.clock.set(local(2026, 6, 10, 21, 30));
+    expect(await p.scheduler.fake.runDueTasks()).toEqual([{ taskName: 'daily_task', result: true }]);
+    expect(p.scheduler.fake.tasks.get('daily_task')?.nextDueMicros).toBe(local(2026, 6, 11, 16));
   });
 
   it('ends with the error of the notification service, before its last debug lines', async () => {

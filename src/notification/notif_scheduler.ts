@@ -9,6 +9,8 @@ import type { NotificationRequest, NotificationsService, PeriodicTaskRequest, Pr
 import { registerBackgroundEntryPoint } from '../platform/shared/background_entry';
 
 const DAY_MICROS = 24 * 60 * 60 * 1_000_000;
+/** No two runs closer than this: see `nextRunDelayMicros`. */
+const MIN_RUN_GAP_MICROS = DAY_MICROS / 2;
 
 export const DAILY_TASK_NAME = 'daily_task';
 
@@ -71,6 +73,19 @@ export class NotifScheduler {
     return target - nowMicros;
   }
 
+  /**
+   * Asked after each run: microseconds to the next run, at the next 16:00 as
+   * at registration, so the runs stay at 16:00 however late one started or
+   * ended (periodic work left to itself comes back a period after the run
+   * ended, later every day). A 16:00 less than half a day away belongs to the
+   * day this run stood for (a run held back, or the run an hour early after
+   * the clocks went back), so the next run is the 16:00 after it.
+   */
+  nextRunDelayMicros(): number {
+    const delay = this.calculateTimeUntilNext4PM();
+    return delay < MIN_RUN_GAP_MICROS ? delay + DAY_MICROS : delay;
+  }
+
   /** Posts the daily notification unless the user switched notifications off. */
   async showNotifDaily(): Promise<void> {
     // Absent counts as on here, unlike on the settings screen.
@@ -90,9 +105,14 @@ export async function dailyTaskHandler(taskName: string, _inputData: Record<stri
   return true;
 }
 
+/** When the daily task runs next; other tasks keep the scheduler's timing. */
+export function dailyTaskNextRun(taskName: string): number | null {
+  return taskName === DAILY_TASK_NAME ? new NotifScheduler().nextRunDelayMicros() : null;
+}
+
 /** The background entry point: hands the scheduler the task handler. */
 export function callbackDispatcher(): void {
-  platform.scheduler.executeTask(dailyTaskHandler);
+  platform.scheduler.executeTask(dailyTaskHandler, dailyTaskNextRun);
 }
 
 // A headless run loads this module with the rest of the app and looks the

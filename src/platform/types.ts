@@ -125,13 +125,20 @@ export type PeriodicTaskRequest = {
 
 export type TaskHandler = (taskName: string, inputData: Record<string, unknown> | null) => Promise<boolean>;
 
+/**
+ * Asked after each run of a task: microseconds from now to its next run, or
+ * null to leave it to the scheduler (the task's frequency after this run).
+ */
+export type NextRunDelay = (taskName: string) => number | null;
+
 export type SchedulerService = {
   /** Remembers the background entry point that runs due tasks. */
   initialize(dispatcher: () => void): Promise<void>;
   registerPeriodicTask(request: PeriodicTaskRequest): Promise<void>;
+  /** Removes every task this scheduler registered (and no one else's work). */
   cancelAll(): Promise<void>;
-  /** Background side: hands the scheduler the handler for due tasks. */
-  executeTask(handler: TaskHandler): void;
+  /** Background side: hands the scheduler the handler for due tasks and, optionally, when each runs next. */
+  executeTask(handler: TaskHandler, nextRunDelay?: NextRunDelay): void;
 };
 
 // ----- consent and ads -------------------------------------------------------

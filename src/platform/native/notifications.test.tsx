@@ -21,10 +21,15 @@ test('creates the channel when missing and posts the notification on it', async 
       importance: Notifications.AndroidImportance.HIGH,
       enableVibrate: false,
       showBadge: true,
-      sound: 'default',
     }),
   );
+  // The default sound is no "sound" at all: a name is looked up as a raw
+  // resource of the app, and "default" would log a missing custom sound.
+  const channel = channels.setNotificationChannelAsync!.mock.calls[0]![1] as Record<string, unknown>;
+  expect(channel).not.toHaveProperty('sound');
+  expect(channel).toHaveProperty('audioAttributes.usage', Notifications.AndroidAudioUsage.NOTIFICATION);
   const [id, content, trigger] = modules.ExpoNotificationScheduler!.scheduleNotificationAsync!.mock.calls[0]!;
+  expect(content).not.toHaveProperty('sound');
   expect(id).toBe('0');
   expect(content).toMatchObject({
     title: 'Quipwell',

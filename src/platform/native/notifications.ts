@@ -31,7 +31,9 @@ async function ensureChannel(request: NotificationRequest): Promise<void> {
     enableVibrate: a.enableVibration,
     showBadge: a.channelShowBadge,
     enableLights: false,
-    sound: a.playSound ? 'default' : null,
+    // Left out, the channel gets the system's default sound; any name given
+    // here is looked up as a raw resource of the app (null: no sound).
+    ...(a.playSound ? {} : { sound: null }),
     audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
   });
 }
@@ -62,7 +64,8 @@ export function createNotificationsService(): NotificationsService {
           body: request.body,
           data: { payload: request.payload },
           priority: Notifications.AndroidNotificationPriority.HIGH,
-          sound: request.android.playSound ? 'default' : false,
+          // Left out: the default sound (a name would be looked up as a raw resource).
+          ...(request.android.playSound ? {} : { sound: false }),
           autoDismiss: request.android.autoCancel,
           sticky: false,
         },

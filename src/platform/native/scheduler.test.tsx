@@ -1,33 +1,54 @@
-import { AppRegistry } from 'react-native';
+import type { AppRegistry as AppRegistryType } from 'react-native';
 
-import { DAILY_NOTIFICATION } from '../../notification/notif_scheduler';
-import { installPlatform } from '../index';
-import { installNodePlatform, makeTempDataDir, type NodePlatform } from '../node';
-import { HEADLESS_TASK_KEY, createSchedulerService } from './scheduler';
+import type * as NotifSchedulerModule from '../../notification/notif_scheduler';
+import type * as PlatformIndex from '../index';
+import type * as NodePlatformModule from '../node';
+import type { SchedulerService } from '../types';
+import type * as SchedulerModule from './scheduler';
 
 // The Kotlin side (modules/pixmora-work) as this binding sees it.
 const work = {
   registerPeriodicTask: jest.fn(async () => {}),
   cancelAll: jest.fn(async () => {}),
-  finishTask: jest.fn(),
+  finishTask: jest.fn((_runId: string, _success: boolean, _nextRunDelayMs: number | null) => true),
 };
 (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.PixmoraWork = work;
 
-let p: NodePlatform;
-let native: ReturnType<typeof createSchedulerService>;
+const HOUR_MS = 3_600_000;
 
+type NodePlatform = NodePlatformModule.NodePlatform;
+
+let p: NodePlatform;
+let native: SchedulerService;
+let AppRegistry: typeof AppRegistryType;
+let HEADLESS_TASK_KEY: string;
+let notif: typeof NotifSchedulerModule;
+
+// Each test loads the binding afresh: what a headless run finds (entry point,
+// handler) is module state, as in a new JS instance.
 beforeEach(() => {
   jest.clearAllMocks();
-  p = installNodePlatform({ dataDir: makeTempDataDir('native-sched-'), persistPrefs: false });
-  native = createSchedulerService();
+  jest.resetModules();
+  AppRegistry = jest.requireActual<{ AppRegistry: typeof AppRegistryType }>('react-native').AppRegistry;
+  const node = jest.requireActual<typeof NodePlatformModule>('../node');
+  const { installPlatform } = jest.requireActual<typeof PlatformIndex>('../index');
+  const binding = jest.requireActual<typeof SchedulerModule>('./scheduler');
+  notif = jest.requireActual<typeof NotifSchedulerModule>('../../notification/notif_scheduler');
+  HEADLESS_TASK_KEY = binding.HEADLESS_TASK_KEY;
+  // 16:00:05 local, just after the daily run fell due.
+  const now = new Date(2026, 5, 10, 16, 0, 5).getTime() * 1000;
+  p = node.installNodePlatform({ dataDir: node.makeTempDataDir('native-sched-'), persistPrefs: false, nowMicros: now });
+  native = binding.createSchedulerService();
   // The Node services, with this scheduler in place of the Node one.
   installPlatform(new Proxy(p, { get: (t, k) => (k === 'scheduler' ? native : t[k as keyof NodePlatform]) }));
 });
 
 /** Runs the headless task as the worker starts it; resolves when the task has ended. */
-async function headlessRun(data: { taskName: string; runId: string }) {
+async function headlessRun(data: Record<string, unknown>) {
   AppRegistry.startHeadlessTask(1, HEADLESS_TASK_KEY, data);
   for (let i = 0; i < 50 && work.finishTask.mock.calls.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+  // Anything reported late would show up here too.
+  await new Promise((r) => setTimeout(r, 20));
 }
 
 test('hands the registration to WorkManager in milliseconds', async () => {
@@ -43,16 +64,73 @@ test('hands the registration to WorkManager in milliseconds', async () => {
   expect(work.cancelAll).toHaveBeenCalledTimes(1);
 });
 
-test('a headless run, with nothing initialised, posts through the entry point and reports success', async () => {
+test('a headless run, with nothing initialised, posts through the entry point and ends with one answer and the next 16:00', async () => {
   await headlessRun({ taskName: 'daily_task', runId: 'run-1' });
-  expect(work.finishTask).toHaveBeenCalledWith('run-1', true);
-  expect(p.notifications.fake.shown.map((s) => s.request)).toEqual([DAILY_NOTIFICATION]);
+  expect(work.finishTask.mock.calls).toEqual([['run-1', true, 24 * HOUR_MS - 5000]]);
+  expect(p.notifications.fake.shown.map((s) => s.request)).toEqual([notif.DAILY_NOTIFICATION]);
 });
 
-test('a failed run still ends its task, reporting failure', async () => {
-  p.notifications.fake.failNextShow = new Error('no channel');
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  await headlessRun({ taskName: 'daily_task', runId: 'run-2' });
-  expect(work.finishTask).toHaveBeenCalledWith('run-2', false);
-  expect(warn).toHaveBeenCalledWith(expect.stringContaining('no channel'));
+describe('every run ends with exactly one answer', () => {
+  let warn: jest.SpyInstance;
+  let error: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    // A rejected headless task would reach AppRegistry, which only logs it.
+    expect(error).not.toHaveBeenCalled();
+    warn.mockRestore();
+    error.mockRestore();
+  });
+
+  const next16 = 24 * HOUR_MS - 5000;
+  it.each([
+    ['the notification service fails', () => (p.notifications.fake.failNextShow = new Error('no channel')), 'daily_task', [false, next16], 'no channel'],
+    [
+      'the entry point sets no handler',
+      () => native.initialize(() => {}),
+      'daily_task',
+      [false, null],
+      'set no task handler',
+    ],
+    [
+      'the handler answers false',
+      () => native.initialize(() => native.executeTask(async () => false)),
+      'daily_task',
+      [false, null],
+      null,
+    ],
+    ['another task name', () => {}, 'weekly_task', [true, null], null],
+    ['no task name at all', () => {}, undefined, [true, null], null],
+  ] as const)('%s', async (_name, arrange, taskName, [success, delay], warning) => {
+    await arrange();
+    await headlessRun({ taskName, runId: 'run-2' });
+    expect(work.finishTask.mock.calls).toEqual([['run-2', success, delay]]);
+    if (warning) expect(warn).toHaveBeenCalledWith(expect.stringContaining(warning));
+    else expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('a next-run rule that throws leaves the timing to WorkManager and keeps the answer', async () => {
+    await native.initialize(() =>
+      native.executeTask(
+        async () => true,
+        () => {
+          throw new Error('no clock');
+        },
+      ),
+    );
+    await headlessRun({ taskName: 'daily_task', runId: 'run-3' });
+    expect(work.finishTask.mock.calls).toEqual([['run-3', true, null]]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('no clock'));
+  });
+
+  it('an answer the module cannot take is logged, not thrown', async () => {
+    work.finishTask.mockImplementationOnce(() => {
+      throw new Error('module gone');
+    });
+    await headlessRun({ taskName: 'daily_task', runId: 'run-4' });
+    expect(work.finishTask).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('module gone'));
+  });
 });

@@ -2,12 +2,14 @@ import { requireOptionalNativeModule } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import { backgroundEntryPoint } from '../shared/background_entry';
-import type { SchedulerService, TaskHandler } from '../types';
+import type { NextRunDelay, SchedulerService, TaskHandler } from '../types';
 
 // Periodic background work on Android: WorkManager periodic work through our
 // own module (modules/pixmora-work). A due task starts a headless JS run of
 // this bundle; the run calls the background entry point, which hands us the
-// task handler, and then the task is given to that handler.
+// task handler, the task is given to that handler, and its answer goes back
+// to the worker, which ends the run with it. Nothing else tells the worker
+// the run is over (React Native registers no HeadlessJsTaskSupport module).
 
 /** The headless task key; the Kotlin worker starts the task of this name. */
 export const HEADLESS_TASK_KEY = 'PixmoraWork';
@@ -21,7 +23,8 @@ type PixmoraWorkModule = {
     requiresNetwork: boolean,
   ): Promise<void>;
   cancelAll(): Promise<void>;
-  finishTask(runId: string, success: boolean): void;
+  /** Ends the run `runId`; the next run moves `nextRunDelayMs` from now, or keeps the period when null. */
+  finishTask(runId: string, success: boolean, nextRunDelayMs: number | null): boolean;
 };
 
 function workModule(): PixmoraWorkModule {
@@ -32,28 +35,48 @@ function workModule(): PixmoraWorkModule {
 
 let dispatcher: (() => void) | null = null;
 let handler: TaskHandler | null = null;
+let nextRunDelay: NextRunDelay | null = null;
 
-type HeadlessData = { taskName?: string; runId?: string };
+type HeadlessData = { taskName?: unknown; runId?: unknown };
 
-async function runDueTask(data: HeadlessData): Promise<void> {
-  const runId = data.runId ?? '';
-  let success = false;
+/** The handler's answer; false when there is none (no entry point, no handler, an error). */
+async function answerTask(taskName: string): Promise<boolean> {
+  handler = null;
+  nextRunDelay = null;
   try {
-    handler = null;
     const entry = dispatcher ?? backgroundEntryPoint();
     if (!entry) throw new Error('No background entry point');
     entry();
     const h = handler as TaskHandler | null;
     if (!h) throw new Error('The background entry point set no task handler');
-    success = await h(data.taskName ?? '', null);
+    return await h(taskName, null);
   } catch (e) {
-    // A rejected headless task is never reported finished; always resolve.
     console.warn(`RZDEBUG: background task failed: ${String(e)}`);
+    return false;
   }
+}
+
+/** Milliseconds to the next run by the entry point's rule, also after a failed run; null without one. */
+function nextRunDelayMs(taskName: string): number | null {
   try {
-    workModule().finishTask(runId, success);
-  } catch {
-    // Nothing to report to.
+    const delay = (nextRunDelay as NextRunDelay | null)?.(taskName) ?? null;
+    return delay === null ? null : Math.max(0, Math.round(delay / 1000));
+  } catch (e) {
+    console.warn(`RZDEBUG: next run of ${taskName} not planned: ${String(e)}`);
+    return null;
+  }
+}
+
+async function runDueTask(data: HeadlessData): Promise<void> {
+  const taskName = typeof data.taskName === 'string' ? data.taskName : '';
+  const runId = typeof data.runId === 'string' ? data.runId : '';
+  // Always answers, so the worker ends the run now and not at its timeout.
+  const success = await answerTask(taskName);
+  try {
+    workModule().finishTask(runId, success, nextRunDelayMs(taskName));
+  } catch (e) {
+    // The worker ends the run at its timeout instead.
+    console.warn(`RZDEBUG: background task result not delivered: ${String(e)}`);
   }
 }
 
@@ -77,8 +100,9 @@ export function createSchedulerService(): SchedulerService {
     async cancelAll() {
       await workModule().cancelAll();
     },
-    executeTask(h) {
+    executeTask(h, next) {
       handler = h;
+      nextRunDelay = next ?? null;
     },
   };
 }

@@ -1,5 +1,5 @@
 import { backgroundEntryPoint } from '../shared/background_entry';
-import type { PeriodicTaskRequest, SchedulerService, TaskHandler } from '../types';
+import type { NextRunDelay, PeriodicTaskRequest, SchedulerService, TaskHandler } from '../types';
 import type { NodeContext } from './context';
 
 export type ScheduledTask = { request: PeriodicTaskRequest; nextDueMicros: number };
@@ -7,10 +7,13 @@ export type ScheduledTask = { request: PeriodicTaskRequest; nextDueMicros: numbe
 // A recording stand-in for the periodic work scheduler, driven by the settable
 // clock. Like the Android scheduler it keeps an existing task when one of the
 // same unique name is registered again, and runs a due task by starting the
-// background entry point afresh and handing the task to the handler it sets.
+// background entry point afresh and handing the task to the handler it sets;
+// after the run, the next one is where the entry point's next-run rule puts
+// it, else a frequency on.
 export function createSchedulerService(ctx: NodeContext) {
   let dispatcher: (() => void) | null = null;
   let handler: TaskHandler | null = null;
+  let nextRunDelay: NextRunDelay | null = null;
   const tasks = new Map<string, ScheduledTask>();
 
   const fake = {
@@ -32,6 +35,7 @@ export function createSchedulerService(ctx: NodeContext) {
      */
     async runTask(taskName: string, inputData: Record<string, unknown> | null = null): Promise<boolean> {
       handler = null;
+      nextRunDelay = null;
       const entry = dispatcher ?? backgroundEntryPoint();
       if (!entry) throw new Error('No background entry point');
       entry();
@@ -49,6 +53,8 @@ export function createSchedulerService(ctx: NodeContext) {
       for (const t of due) {
         while (t.nextDueMicros <= now) t.nextDueMicros += t.request.frequencyMicros;
         results.push({ taskName: t.request.taskName, result: await fake.runTask(t.request.taskName) });
+        const delay = nextRunDelay?.(t.request.taskName) ?? null;
+        if (delay !== null) t.nextDueMicros = ctx.clock.nowMicros() + delay;
       }
       return results;
     },
@@ -71,8 +77,9 @@ export function createSchedulerService(ctx: NodeContext) {
       fake.cancelAllCount += 1;
       tasks.clear();
     },
-    executeTask(h) {
+    executeTask(h, next) {
       handler = h;
+      nextRunDelay = next ?? null;
     },
   };
   return service;

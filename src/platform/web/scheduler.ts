@@ -1,9 +1,10 @@
-import type { SchedulerService, TaskHandler } from '../types';
+import type { NextRunDelay, SchedulerService, TaskHandler } from '../types';
 
 // The browser has no background work, so this stands in for it while the page
 // is open: registrations are kept in localStorage (they outlive a reload, like
 // WorkManager's), and a task that falls due runs through the background entry
-// point and the handler it sets, as a headless run would.
+// point and the handler it sets, as a headless run would; the entry point's
+// next-run rule, when it has one, then says when the task runs again.
 
 const STORAGE_KEY = 'pixmora.scheduler.tasks';
 /** Checks at least this often, so a sleeping tab or a changed clock is caught up. */
@@ -37,6 +38,7 @@ function online(): boolean {
 export function createSchedulerService(): SchedulerService {
   let dispatcher: (() => void) | null = null;
   let handler: TaskHandler | null = null;
+  let nextRunDelay: NextRunDelay | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let running = false;
 
@@ -57,18 +59,21 @@ export function createSchedulerService(): SchedulerService {
     try {
       const now = Date.now();
       const tasks = load();
-      const due = Object.values(tasks).filter((t) => t.nextDueMs <= now && (online() || !t.requiresNetwork));
+      const due = Object.entries(tasks).filter(([, t]) => t.nextDueMs <= now && (online() || !t.requiresNetwork));
       // Stored before running, so a reload during the run does not run it twice.
-      for (const t of due) {
+      for (const [, t] of due) {
         while (t.nextDueMs <= now) t.nextDueMs += t.frequencyMs;
       }
       save(tasks);
-      for (const t of due) {
+      for (const [uniqueName, t] of due) {
         try {
           handler = null;
+          nextRunDelay = null;
           dispatcher();
           const h = handler as TaskHandler | null;
           if (h) await h(t.taskName, null);
+          const delay = (nextRunDelay as NextRunDelay | null)?.(t.taskName) ?? null;
+          if (delay !== null) planNext(uniqueName, Date.now() + delay / 1000);
         } catch (e) {
           console.warn(`RZDEBUG: background task ${t.taskName} failed: ${String(e)}`);
         }
@@ -77,6 +82,15 @@ export function createSchedulerService(): SchedulerService {
       running = false;
       arm();
     }
+  }
+
+  /** Moves a task's next run; one cancelled meanwhile stays cancelled. */
+  function planNext(uniqueName: string, atMs: number): void {
+    const tasks = load();
+    const entry = tasks[uniqueName];
+    if (!entry) return;
+    entry.nextDueMs = atMs;
+    save(tasks);
   }
 
   if (typeof window !== 'undefined') window.addEventListener('online', arm);
@@ -104,8 +118,9 @@ export function createSchedulerService(): SchedulerService {
       save({});
       arm();
     },
-    executeTask(h) {
+    executeTask(h, next) {
       handler = h;
+      nextRunDelay = next ?? null;
     },
   };
 }

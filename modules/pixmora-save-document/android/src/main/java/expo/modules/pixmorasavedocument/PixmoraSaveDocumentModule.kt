@@ -1,10 +1,13 @@
 package expo.modules.pixmorasavedocument
 
 import android.app.Activity
+import android.content.ContentResolver
 import android.content.Context
 import android.content.Intent
 import android.net.Uri
+import android.provider.DocumentsContract
 import android.provider.OpenableColumns
+import android.util.Log
 import expo.modules.kotlin.activityresult.AppContextActivityResultContract
 import expo.modules.kotlin.activityresult.AppContextActivityResultLauncher
 import expo.modules.kotlin.exception.CodedException
@@ -13,6 +16,11 @@ import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.Serializable
+import kotlinx.coroutines.CompletableDeferred
+import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.coroutineScope
+import kotlinx.coroutines.launch
+import kotlinx.coroutines.withContext
 
 internal data class CreateDocumentInput(val fileName: String, val mimeType: String) : Serializable
 
@@ -29,11 +37,25 @@ internal class CreateDocumentContract : AppContextActivityResultContract<CreateD
     if (resultCode == Activity.RESULT_OK) intent?.data else null
 }
 
-internal class WriteFailedException(uri: Uri) : CodedException("Could not write to $uri")
+internal class SaveInProgressException :
+  CodedException("ERR_SAVE_IN_PROGRESS", "Another save is waiting for its location; finish or cancel that one first", null)
+
+internal class ScreenClosedException :
+  CodedException("ERR_SAVE_SCREEN_CLOSED", "The app's screen closed before a location was picked", null)
+
+internal class WriteFailedException(uri: Uri, cause: Throwable?) :
+  CodedException("ERR_SAVE_WRITE_FAILED", "Could not write to $uri: ${cause?.message ?: "no output stream"}", cause)
 
 class PixmoraSaveDocumentModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
+  private val lock = Any()
+
+  // The registry keeps one callback per contract, so a second launch would
+  // take the first one's answer and leave its caller waiting for ever: only
+  // one pick may be pending. Guarded by [lock].
+  private var pendingPick: CompletableDeferred<Uri?>? = null
 
   override fun definition() = ModuleDefinition {
     Name("PixmoraSaveDocument")
@@ -44,17 +66,63 @@ class PixmoraSaveDocumentModule : Module() {
       launcher = registerForActivityResult(CreateDocumentContract())
     }
 
+    // The registry drops its callbacks with the activity; a pick still
+    // pending then would never be answered.
+    OnActivityDestroys {
+      synchronized(lock) { pendingPick }?.completeExceptionally(ScreenClosedException())
+    }
+
     // Resolves with { uri, name } of the document written, or null when the user cancelled.
     AsyncFunction("createDocumentAsync") Coroutine { fileName: String, mimeType: String, data: ByteArray ->
-      val uri = launcher.launch(CreateDocumentInput(fileName, mimeType)) ?: return@Coroutine null
+      val uri = pick(launcher, CreateDocumentInput(fileName, mimeType)) ?: return@Coroutine null
       val resolver = context.contentResolver
-      val stream = resolver.openOutputStream(uri, "wt") ?: throw WriteFailedException(uri)
-      stream.use { it.write(data) }
-      var name: String? = null
-      resolver.query(uri, arrayOf(OpenableColumns.DISPLAY_NAME), null, null, null)?.use { cursor ->
-        if (cursor.moveToFirst()) name = cursor.getString(0)
+      withContext(Dispatchers.IO) {
+        write(resolver, uri, data)
+        mapOf("uri" to uri.toString(), "name" to displayName(resolver, uri))
       }
-      mapOf("uri" to uri.toString(), "name" to name)
     }
   }
+
+  private suspend fun pick(
+    launcher: AppContextActivityResultLauncher<CreateDocumentInput, Uri?>,
+    input: CreateDocumentInput,
+  ): Uri? {
+    val pick = CompletableDeferred<Uri?>()
+    synchronized(lock) {
+      if (pendingPick != null) throw SaveInProgressException()
+      pendingPick = pick
+    }
+    try {
+      return coroutineScope {
+        val launched = launch { pick.complete(launcher.launch(input)) }
+        try {
+          pick.await()
+        } finally {
+          launched.cancel()
+        }
+      }
+    } finally {
+      synchronized(lock) { if (pendingPick === pick) pendingPick = null }
+    }
+  }
+
+  /** The picker has already made the document: one that could not be written is removed again. */
+  private fun write(resolver: ContentResolver, uri: Uri, data: ByteArray) {
+    try {
+      val stream = resolver.openOutputStream(uri, "wt") ?: throw WriteFailedException(uri, null)
+      stream.use { it.write(data) }
+    } catch (e: Exception) {
+      try {
+        DocumentsContract.deleteDocument(resolver, uri)
+      } catch (deleteError: Exception) {
+        Log.w("PixmoraSaveDocument", "Could not remove the unwritten document $uri", deleteError)
+      }
+      throw e as? WriteFailedException ?: WriteFailedException(uri, e)
+    }
+  }
+
+  private fun displayName(resolver: ContentResolver, uri: Uri): String? =
+    resolver.query(uri, arrayOf(OpenableColumns.DISPLAY_NAME), null, null, null)?.use { cursor ->
+      if (cursor.moveToFirst()) cursor.getString(0) else null
+    }
 }

@@ -1,21 +1,14 @@
 package expo.modules.pixmorawork
 
 import android.content.Context
-import androidx.work.Constraints
-import androidx.work.ExistingPeriodicWorkPolicy
-import androidx.work.NetworkType
-import androidx.work.PeriodicWorkRequestBuilder
-import androidx.work.WorkManager
-import androidx.work.workDataOf
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
-import java.util.concurrent.TimeUnit
 
 /**
  * Periodic work for the JS side: registration under a unique name with an
- * initial delay and an optional connected-network constraint, cancelling all
- * of the app's work, and the answer of a headless run.
+ * initial delay and an optional connected-network constraint, cancelling this
+ * module's work, and the answer of a background run.
  */
 class PixmoraWorkModule : Module() {
   private val context: Context
@@ -25,27 +18,18 @@ class PixmoraWorkModule : Module() {
     Name("PixmoraWork")
 
     AsyncFunction("registerPeriodicTask") { uniqueName: String, taskName: String, frequencyMs: Double, initialDelayMs: Double, requiresNetwork: Boolean ->
-      val constraints = Constraints.Builder()
-        .setRequiredNetworkType(if (requiresNetwork) NetworkType.CONNECTED else NetworkType.NOT_REQUIRED)
-        .build()
-      val request = PeriodicWorkRequestBuilder<PixmoraWorker>(frequencyMs.toLong(), TimeUnit.MILLISECONDS)
-        .setInitialDelay(initialDelayMs.toLong().coerceAtLeast(0L), TimeUnit.MILLISECONDS)
-        .setConstraints(constraints)
-        .setInputData(workDataOf(PixmoraWorker.KEY_TASK_NAME to taskName))
-        .build()
-      // An existing task of the same unique name is kept, as WorkManager's plugins usually do.
-      WorkManager.getInstance(context)
-        .enqueueUniquePeriodicWork(uniqueName, ExistingPeriodicWorkPolicy.KEEP, request)
-      Unit
+      PeriodicTasks.register(context, uniqueName, taskName, frequencyMs.toLong(), initialDelayMs.toLong(), requiresNetwork)
     }
 
     AsyncFunction("cancelAll") {
-      WorkManager.getInstance(context).cancelAllWork()
-      Unit
+      PeriodicTasks.cancelAll(context)
     }
 
-    Function("finishTask") { runId: String, success: Boolean ->
-      HeadlessTaskRunner.reportResult(runId, success)
+    // The JS task handler's answer ends the run; the next run's delay is null
+    // when the JS side leaves the timing to WorkManager. True when a run was
+    // waiting for this answer.
+    Function("finishTask") { runId: String, success: Boolean, nextRunDelayMs: Double? ->
+      HeadlessTaskRunner.reportResult(runId, RunAnswer(success, nextRunDelayMs?.toLong()))
     }
   }
 }

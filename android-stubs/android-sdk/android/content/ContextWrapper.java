@@ -1,0 +1,6 @@
+package android.content;
+
+// https://developer.android.com/reference/android/content/ContextWrapper
+public class ContextWrapper extends Context {
+  public ContextWrapper(Context base) {}
+}

@@ -1,0 +1,6 @@
+package android.os;
+
+// https://developer.android.com/reference/android/os/Bundle
+public final class Bundle {
+  public Bundle() {}
+}
