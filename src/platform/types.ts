@@ -204,6 +204,20 @@ export type FileDialogsService = {
   shareFiles(files: ShareFile[]): Promise<ShareResult>;
 };
 
+// ----- connectivity ---------------------------------------------------------
+
+/** Why work that failed for want of the server is worth trying again now. */
+export type RegainReason = 'online' | 'foreground';
+
+export type ConnectivityService = {
+  /**
+   * Calls `listener` each time the device gets a connection back after losing
+   * it, and each time the app (or the browser tab) comes back to the
+   * foreground. Returns the unsubscribe.
+   */
+  onRegain(listener: (reason: RegainReason) => void): () => void;
+};
+
 export type Platform = {
   name: 'android' | 'web' | 'node';
   prefs: PrefsService;
@@ -217,4 +231,5 @@ export type Platform = {
   consent: ConsentService;
   ads: AdsService;
   files: FileDialogsService;
+  connectivity: ConnectivityService;
 };
