@@ -198,7 +198,7 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
       await tablePon().savePon(pon);
     } catch (e) {
       platform.log.debug(`RZDEBUG: sendRating failed: ${errorText(e)}`);
-      // Failing before any answer (the user code unreadable) is a vote not sent.
+      // Failing before any answer (the preferences store failing) is a vote not sent.
       if (!answered) this.settleVote(pon, ledger, serial, null);
     }
   }

@@ -2,8 +2,9 @@
 // web, Node) provides one object of this shape; the app reads it through
 // `platform` from "./index" so that tests can swap the whole set at once.
 
-/** A handle on a typed key-value store. Reading a key that holds a value of
- * another type rejects with a TypeError; an absent key resolves null. */
+/** A handle on a typed key-value store. An absent key resolves null; so does a
+ * key whose stored value cannot be read as the type asked for, which is then
+ * cleared (logged once). Writing a value of the wrong type rejects with a TypeError. */
 export type PrefsHandle = {
   getBool(key: string): Promise<boolean | null>;
   getInt(key: string): Promise<number | null>;
