@@ -196,7 +196,13 @@ export type AdsService = {
 
 export type SaveFileRequest = { fileName: string; kind: 'image'; bytes: Uint8Array };
 
-export type ShareFile = { bytes: Uint8Array; mimeType: string | null; path: string };
+export type ShareFile = {
+  bytes: Uint8Array;
+  mimeType: string | null;
+  path: string;
+  /** Where the bytes came from; only a stand-in sheet that offers the address reads it. */
+  sourceUrl?: string;
+};
 export type ShareResult = 'success' | 'dismissed' | 'unavailable';
 
 export type FileDialogsService = {
