@@ -22,6 +22,7 @@ import { isAndroid } from '../platform/detect';
 import type { PonView } from '../schema/feed_list';
 import type { SchemaCat } from '../schema/schema_cat';
 import { blankImage } from './common/blank';
+import { whenIdle } from './common/chunk';
 import { tryAgainLabel, type FeedMessage } from './feed_messages';
 import { useScreen } from './common/use_screen';
 import {
@@ -35,6 +36,7 @@ import {
   ratingText,
   type GridSnapshot,
 } from './grid_state';
+import { gridPageChunk } from './grid_page_chunk';
 import { GridPull } from './grid_pull';
 
 const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
@@ -119,6 +121,12 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
       listRef.current?.scrollToOffset({ offset: Math.max(0, top - viewport.current / 3), animated: false });
     }
   });
+
+  // Once the first page is on screen and the app is idle, the pager's code is fetched, before any tap needs it.
+  useEffect(() => {
+    if (snap.isLoading) return;
+    return whenIdle(() => gridPageChunk.preload());
+  }, [snap.isLoading]);
 
   const openPage = useCallback((index: number) => c.showGridPage(index), [c]);
   const retry = useCallback(() => {
