@@ -34,7 +34,7 @@ test('a load tries again by itself before it gives up; a failed one stays failed
   await expect(b.load()).rejects.toBeInstanceOf(ChunkLoadError);
   b.retry();
   expect(await b.load()).toEqual({ GridPage: 'the pager' });
-  expect(down.calls.n).toBe(5);
+  expect(down.calls.n).toBe(6);
 });
 
 test('a load ahead of need forgets its failure, so the first real need tries afresh', async () => {
