@@ -159,6 +159,7 @@ test('votes the server garbles, refuses or drops: the vote shows, no error, the 
   const before = await rating();
 
   // Each press toggles the vote; none of these answers may change the rating or raise an error.
+  // The garbled answer is an acceptance (its rating is unusable); each refused press after it goes back to that vote.
   for (const faults of [{ wrongTypes: 'vote' }, { status500: 'vote' }, { htmlError: 'vote' }, { resetConnection: 'vote' }, { cutBody: 'vote' }] as Faults[]) {
     await setFaults(app, faults);
     const sent = recorded(app.server).voteRequests.length;

@@ -29,7 +29,7 @@ test('a load tries again by itself before it gives up; a failed one stays failed
   await expect(failed).rejects.toThrow('The picture viewer could not be loaded: Loading module /grid_page.js failed (try 2)');
   // A view waiting on it sees the failure, not a new wait.
   expect(b.load()).toBe(failed);
-  const err = await failed.catch((e: ChunkLoadError) => e);
+  const err = (await failed.catch((e: unknown) => e)) as ChunkLoadError;
   err.retry();
   await expect(b.load()).rejects.toBeInstanceOf(ChunkLoadError);
   b.retry();
