@@ -195,3 +195,22 @@ export function drawnPictures(page: Page): Promise<number> {
     MEDIA_PREFIX,
   );
 }
+
+const promptsAnswered = new WeakSet<Page>();
+
+/**
+ * Answers the start-up prompts if they show: refuses the consent stand-in
+ * (asked on a profile's first start; waited for there) and closes the
+ * notification offer.
+ */
+export async function answerStartPrompts(page: Page): Promise<void> {
+  const refuse = page.getByRole('button', { name: 'Do not consent', exact: true });
+  const first = !promptsAnswered.has(page);
+  if (await refuse.waitFor({ timeout: first ? 5000 : 300 }).then(() => true, () => false)) await refuse.click();
+  promptsAnswered.add(page);
+  const offer = page.getByText('Allow notifications to get updates', { exact: false });
+  if (await offer.waitFor({ timeout: first ? 2000 : 300 }).then(() => true, () => false)) {
+    await page.getByRole('button', { name: 'Close' }).last().click();
+    await offer.waitFor({ state: 'hidden' });
+  }
+}

@@ -130,7 +130,11 @@ function DialogLayer({ dialog, store, theme, covered }: LayerProps) {
             if (error instanceof ChunkLoadError) error.retry();
             reset();
           }}
-          onClose={() => dialog.close(null)}
+          onClose={() => {
+            // The next opening asks for the code again.
+            if (error instanceof ChunkLoadError) error.retry();
+            dialog.close(null);
+          }}
         />
       )}
     >
