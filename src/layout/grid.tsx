@@ -36,7 +36,7 @@ import {
   ratingText,
   type GridSnapshot,
 } from './grid_state';
-import { gridPageChunk } from './grid_page_chunk';
+import { gridPageChunk, prefetchGridPage } from './grid_page_chunk';
 import { GridPull } from './grid_pull';
 
 const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
@@ -122,11 +122,14 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
     }
   });
 
-  // Once the first page is on screen and the app is idle, the pager's code is fetched, before any tap needs it.
+  // The pager's code, ahead of any tap: fetched while the first screen waits for its feed, before
+  // the pictures take every connection, and made ready once the first page is on screen.
+  useEffect(() => whenIdle(prefetchGridPage, 300), []);
+  const firstPageDone = items.length > 0 || !snap.isLoading;
   useEffect(() => {
-    if (snap.isLoading) return;
+    if (!firstPageDone) return;
     return whenIdle(() => gridPageChunk.preload());
-  }, [snap.isLoading]);
+  }, [firstPageDone]);
 
   const openPage = useCallback((index: number) => c.showGridPage(index), [c]);
   const retry = useCallback(() => {
