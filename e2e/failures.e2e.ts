@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { answerStartPrompts, ensureWebBuild, launchBrowser, recorded, startApp, waitUntil } from './harness';
+import { answerStartPrompts, drawnPictures, ensureWebBuild, launchBrowser, recorded, startApp, waitUntil } from './harness';
 
 before(async () => {
   await ensureWebBuild();
@@ -122,7 +122,7 @@ test('the server stops and comes back: the feed and the votes say so, and Try ag
   browser.assertNoErrors([FAILED_REQUEST]);
 });
 
-test('a user code longer than the server takes: the feed shows the refusal; a new code in Settings brings the pictures', async (t) => {
+test('an empty Favorite feed says how to fill it; a user code longer than the server takes shows the refusal, and a new code in Settings brings the pictures', async (t) => {
   const app = await startApp({ items: 60, perPage: 20 });
   const browser = await launchBrowser();
   t.after(async () => {
@@ -133,6 +133,11 @@ test('a user code longer than the server takes: the feed shows the refusal; a ne
   await page.goto(app.origin);
   await cards(page).first().waitFor({ timeout: 30_000 });
   await answerStartPrompts(page);
+  // Nothing voted up yet: the Favorite feed says how to fill it.
+  await tab(page, 'Favorite').click();
+  await words(page, 'Pictures you vote up appear here.').waitFor();
+  await tab(page, 'Fresh').click();
+  await cards(page).first().waitFor();
 
   // As the earlier app could leave it: a code that was never validated.
   const long = 'f'.repeat(129);
@@ -213,4 +218,21 @@ test('the pager code fails to load: once, it is fetched again; for good, the pag
   await waitUntil(async () => !/not viewed/.test(await labelOf(page, 2)), 'the Hot mark after the reload');
   // Aborted requests are logged; the pager's failure is logged as one React caught.
   browser.assertNoErrors([FAILED_REQUEST, /ChunkLoadError|could not be loaded|error boundary/]);
+});
+
+test('with pictures slow to come, the pager opens before any of them: its code was fetched ahead of them', async (t) => {
+  const app = await startApp({ items: 60, perPage: 20, faults: { delayMs: { ms: 8000, on: 'pictures' } } });
+  const browser = await launchBrowser();
+  t.after(async () => {
+    await browser.close();
+    await app.close();
+  });
+  const { page } = browser;
+  await page.goto(app.origin);
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  await answerStartPrompts(page);
+  await cards(page).first().click();
+  await button(page, 'Vote up').waitFor({ timeout: 30_000 });
+  assert.equal(await drawnPictures(page), 0, 'a picture arrived before the pager opened');
+  browser.assertNoErrors();
 });
