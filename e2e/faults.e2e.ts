@@ -1,8 +1,8 @@
 // The web build against a content server that misbehaves (its fault switches,
 // set through POST /__faults): a failing, garbled, cut, slow, reset or huge
 // feed answer, and pictures that are missing or are no pictures. The page
-// never shows an error, the spinner always clears, and once the fault is gone
-// a refresh shows cards again.
+// never raises an error, the spinner always clears, the grid says what went
+// wrong, and once the fault is gone a refresh shows cards again.
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -59,19 +59,22 @@ test('a bad feed answer: no error, the spinner clears, a refresh after the fault
   });
   const { page } = browser;
 
-  const cases: [string, Faults][] = [
-    ['status 500', { status500: 'feed' }],
-    ['an HTML error page', { htmlError: 'feed' }],
-    ['a body cut short', { cutBody: 'feed' }],
-    ['fields of the wrong types', { wrongTypes: 'feed' }],
-    ['a body that is not JSON', { notJson: 'feed' }],
-    ['a reset connection', { resetConnection: 'feed' }],
+  // What the grid says in its middle for each.
+  const cases: [string, Faults, string][] = [
+    ['status 500', { status500: 'feed' }, 'The server answered with an error (500)'],
+    ['an HTML error page', { htmlError: 'feed' }, 'The server answered with an error (502)'],
+    ['a body cut short', { cutBody: 'feed' }, 'The answer from the server broke off'],
+    ['fields of the wrong types', { wrongTypes: 'feed' }, 'The server sent something that is not a feed'],
+    ['a body that is not JSON', { notJson: 'feed' }, 'The server sent something that is not a feed'],
+    ['a reset connection', { resetConnection: 'feed' }, 'Cannot reach the server'],
   ];
-  for (const [name, faults] of cases) {
+  for (const [name, faults, words] of cases) {
     await t.test(name, async () => {
       await setFaults(app, faults);
       await startAndSettle(page, app);
       assert.equal(await cards(page).count(), 0);
+      await page.getByText(words, { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Try again', exact: true }).waitFor();
       // The tabs still work while the feed is down.
       await page.getByRole('tab', { name: 'Hot' }).click();
       await waitUntil(async () => (await spinner(page).count()) === 0, 'the Hot spinner to clear');
@@ -159,6 +162,7 @@ test('votes the server garbles, refuses or drops: the vote shows, no error, the 
   const before = await rating();
 
   // Each press toggles the vote; none of these answers may change the rating or raise an error.
+  // The garbled answer is an acceptance (its rating is unusable); each refused press after it goes back to that vote.
   for (const faults of [{ wrongTypes: 'vote' }, { status500: 'vote' }, { htmlError: 'vote' }, { resetConnection: 'vote' }, { cutBody: 'vote' }] as Faults[]) {
     await setFaults(app, faults);
     const sent = recorded(app.server).voteRequests.length;

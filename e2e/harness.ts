@@ -34,8 +34,13 @@ export interface StartAppOptions {
 
 export interface App {
   origin: string;
+  /** The server running now (a new one after startServer). */
   server: ContentServer;
   dataDir: string;
+  /** Stops the content server, as a crash or a redeploy does: the page stays, its requests fail. */
+  stopServer(): Promise<void>;
+  /** Starts it again on the same port, over the same data and web build. */
+  startServer(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -43,22 +48,40 @@ export interface App {
 export async function startApp(opts: StartAppOptions = {}): Promise<App> {
   const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-e2e-data-'));
-  const server = await startContentServer({
-    port: 0,
-    dataDir,
-    staticDir: opts.staticDir ?? (await snapshotWebBuild()),
-    enableFaults: true,
-    faults: opts.faults,
-    allowOrigins: opts.allowOrigins,
-    items: opts.items,
-    perPage: opts.perPage,
-  });
+  const staticDir = opts.staticDir ?? (await snapshotWebBuild());
+  const start = (port: number) =>
+    startContentServer({
+      port,
+      dataDir,
+      staticDir,
+      enableFaults: true,
+      faults: opts.faults,
+      allowOrigins: opts.allowOrigins,
+      items: opts.items,
+      perPage: opts.perPage,
+    });
+  let server = await start(0);
+  const port = Number(new URL(server.origin).port);
+  let running = true;
   return {
     origin: server.origin,
-    server,
+    get server() {
+      return server;
+    },
     dataDir,
-    async close() {
+    async stopServer() {
+      if (!running) return;
+      running = false;
       await server.close();
+    },
+    async startServer() {
+      if (running) return;
+      server = await start(port);
+      running = true;
+    },
+    async close() {
+      if (running) await server.close();
+      running = false;
       if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -171,4 +194,23 @@ export function drawnPictures(page: Page): Promise<number> {
       ).length,
     MEDIA_PREFIX,
   );
+}
+
+const promptsAnswered = new WeakSet<Page>();
+
+/**
+ * Answers the start-up prompts if they show: refuses the consent stand-in
+ * (asked on a profile's first start; waited for there) and closes the
+ * notification offer.
+ */
+export async function answerStartPrompts(page: Page): Promise<void> {
+  const refuse = page.getByRole('button', { name: 'Do not consent', exact: true });
+  const first = !promptsAnswered.has(page);
+  if (await refuse.waitFor({ timeout: first ? 5000 : 300 }).then(() => true, () => false)) await refuse.click();
+  promptsAnswered.add(page);
+  const offer = page.getByText('Allow notifications to get updates', { exact: false });
+  if (await offer.waitFor({ timeout: first ? 2000 : 300 }).then(() => true, () => false)) {
+    await page.getByRole('button', { name: 'Close' }).last().click();
+    await offer.waitFor({ state: 'hidden' });
+  }
 }

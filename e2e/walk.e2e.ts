@@ -1,6 +1,6 @@
 // One user's whole session in a fresh browser profile, every control found by
 // its role and accessible name: the first start (consent, notification offer),
-// the three feeds, the pager (swipe, vote up, vote down, save, share, the
+// the three feeds, the pager (swipe, vote up, vote down, save, share sheet, the
 // full-screen ad), the settings (switches, user code dialog, privacy options),
 // a reload, and back to a feed. Any page error or console error fails it.
 import assert from 'node:assert/strict';
@@ -224,9 +224,16 @@ async function walk(): Promise<void> {
   await button('Close ad', ad).click();
   await ad.waitFor({ state: 'detached' });
 
-  // Share: this browser has no share sheet, so the dialog stays open as it began,
-  // until the user closes it. No second ad within ten minutes.
+  // Share: this browser's share sheet cannot take a file, so Pixmora's own sheet
+  // offers the address and a download. Dismissed, it leaves the dialog open as
+  // it began, until the user closes it. No second ad within ten minutes.
   await button('Share', viewer()).click();
+  const sheet = page.getByRole('dialog', { name: 'Share picture' });
+  await sheet.waitFor();
+  for (const name of ['Copy picture address', 'Download picture', 'Cancel']) await button(name, sheet).waitFor();
+  await assertControlsNamed('the share sheet');
+  await button('Cancel', sheet).click();
+  await sheet.waitFor({ state: 'detached' });
   const sharing = page.getByRole('dialog', { name: 'Sharing..' });
   await sharing.getByText('Select location', { exact: true }).waitFor();
   await sharing.getByRole('progressbar').waitFor();

@@ -33,6 +33,11 @@ afterEach(async () => {
   await p.close();
 });
 
+/** The preferences store cannot be read at all: its file is a directory. */
+function breakPrefs(): void {
+  mkdirSync(p.prefs.fake.file!, { recursive: true });
+}
+
 function trace<T extends object>(obj: T, name: keyof T & string, label: string = name): void {
   const original = obj[name] as unknown as (...args: unknown[]) => unknown;
   const hadOwn = Object.prototype.hasOwnProperty.call(obj, name);
@@ -165,20 +170,20 @@ describe('the start-up sequence', () => {
   it.each([
     {
       label: 'the first-run setup fails',
-      setup: (prefs: ReturnType<NodePlatform['prefs']['open']>) => prefs.setString('app_version', '140'),
+      setup: breakPrefs,
       breakDb: false,
-      message: /^startup\nTypeError: .*app_version/,
+      message: /^startup\nError: EISDIR/,
       trace: ['initDB', 'initDB:done', 'checkMigration', 'checkMigration:failed', 'refresh'],
     },
     {
       label: 'the first-run setup fails after a database failure',
-      setup: (prefs: ReturnType<NodePlatform['prefs']['open']>) => prefs.setString('app_version', '140'),
+      setup: breakPrefs,
       breakDb: true,
       message: /^db_conn\n/,
       trace: ['initDB', 'initDB:failed', 'checkMigration', 'checkMigration:failed', 'refresh'],
     },
   ])('leaves the blank page for the error view when $label', async ({ setup, breakDb, message, trace: expected }) => {
-    await setup(p.prefs.open());
+    setup();
     if (breakDb) mkdirSync(path.join(p.dataDir, 'databases', 'tavu5.db'), { recursive: true });
     const c = startContainer();
     await c.loadData();
@@ -193,8 +198,9 @@ describe('the start-up sequence', () => {
 
   it('keeps the shell and logs when the permission check fails after the shell is up', async () => {
     await p.prefs.open().setInt('app_version', 140);
-    await p.prefs.open().setString('notif_permission_status', 'granted');
     const c = startContainer();
+    // The store failing under the permission check alone.
+    c.notifPermission.prefs.getInt = () => Promise.reject(new TypeError('the preferences store failed'));
     await c.loadData();
     await settle();
 

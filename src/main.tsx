@@ -11,6 +11,7 @@ import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react
 import { TABS, _AppContainer, type ContainerBody } from './app_container';
 import { PrefKeys } from './config/pref_keys';
 import { darkTheme, lightTheme, type AppTheme } from './global/globaltheme';
+import { ErrorBoundary, FailureView, failureText } from './layout/common/error_boundary';
 import { GestureRoot } from './layout/common/gesture_root';
 import { OverlayHost, setSnackbarInset } from './layout/common/overlay_host';
 import { useScreen } from './layout/common/use_screen';
@@ -110,7 +111,7 @@ function Shell({ body, selectedIndex, onTap }: { body: ContainerBody; selectedIn
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.pageBackground, paddingTop: insets.top }]}>
       <View style={styles.fill}>
-        <Body body={body} />
+        <Body body={body} onRetry={() => onTap(selectedIndex)} />
       </View>
       <View onLayout={(e) => setSnackbarInset(e.nativeEvent.layout.height)}>
         <BottomNavigation.Bar
@@ -145,7 +146,31 @@ function Shell({ body, selectedIndex, onTap }: { body: ContainerBody; selectedIn
   );
 }
 
-function Body({ body }: { body: ContainerBody }) {
+/**
+ * The screen above the navigation bar. A failure while drawing it stays on the
+ * tab: it says so, and "Try again" shows the tab afresh (a grid with a new feed).
+ */
+function Body({ body, onRetry }: { body: ContainerBody; onRetry: () => void }) {
+  return (
+    <ErrorBoundary
+      key={body.kind === 'grid' ? body.key : body.kind}
+      name={`tab ${body.kind}`}
+      fallback={(error, reset) => (
+        <FailureView
+          text={failureText(error, 'this tab')}
+          onRetry={() => {
+            reset();
+            if (body.kind === 'grid') onRetry();
+          }}
+        />
+      )}
+    >
+      <TabBody body={body} />
+    </ErrorBoundary>
+  );
+}
+
+function TabBody({ body }: { body: ContainerBody }) {
   switch (body.kind) {
     case 'grid':
       return <GridLayout key={body.key} schemaCat={body.schemaCat} />;

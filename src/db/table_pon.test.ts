@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { resetForTests } from '../global/globalconfig';
+import { createRecordingOverlay, installOverlay } from '../layout/common/overlay';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { SchemaPon } from '../schema/schema_pon';
@@ -96,5 +97,37 @@ describe('TablePon', () => {
     const got = await table.loadPonsByIds(ids);
     expect(got).toHaveLength(9000);
     expect({ ...got.find((p) => p.id === 1) }).toMatchObject({ myVote: 1, hasViewed: false, ratingDate: 77 });
+  });
+
+  test('a write into a full database fails nobody: told once, kept in memory, written with the next write', async () => {
+    await conn().initDB();
+    const rec = createRecordingOverlay();
+    installOverlay(rec);
+    const table = new TablePon();
+    await table.savePon(pon(1, 1, true, 1));
+    // Real SQLite refusing to grow the file, as a full disk or an exhausted browser quota does.
+    const [{ page_count: pages }] = (await conn().db.query('PRAGMA page_count')) as [{ page_count: number }];
+    await conn().db.execute(`PRAGMA max_page_count = ${pages}`);
+
+    const page = Array.from({ length: 2000 }, (_, i) => pon(i + 10, 0, false, i));
+    await table.savePons(page);
+    const viewed = pon(2, -1, true, 2);
+    await table.savePon(viewed);
+    expect(await allRows()).toEqual([{ id: 1, rating_date: 1, my_vote: 1, has_viewed: 1 }]);
+    expect(rec.snackbars.map((b) => b.text)).toEqual(['Pixmora cannot save on this device: storage is full.']);
+    expect(nodePlatform!.log.lines.filter((l) => l.startsWith('RZDEBUG: local write failed'))).toHaveLength(2);
+
+    // Room again: the next write carries what could not be stored, in its present state.
+    viewed.myVote = 1;
+    await conn().db.execute('PRAGMA max_page_count = 1073741823');
+    await table.savePon(pon(3, 0, true, 3));
+    const rows = await allRows();
+    expect(rows).toHaveLength(2003);
+    expect(rows.slice(0, 3)).toEqual([
+      { id: 1, rating_date: 1, my_vote: 1, has_viewed: 1 },
+      { id: 2, rating_date: 2, my_vote: 1, has_viewed: 1 },
+      { id: 3, rating_date: 3, my_vote: 0, has_viewed: 1 },
+    ]);
+    expect(rec.snackbars).toHaveLength(1);
   });
 });

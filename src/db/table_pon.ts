@@ -4,6 +4,7 @@
 import { SchemaPon } from '../schema/schema_pon';
 import type { SqlValue } from '../platform/types';
 import { conn, type Conn } from './conn';
+import { forgetWriteFailures, reportWriteFailure } from './write_failures';
 
 // SQLite's default limit on bound variables (SQLITE_MAX_VARIABLE_NUMBER since 3.32).
 const MAX_VARIABLES = 32766;
@@ -19,20 +20,53 @@ function toSqlValue(id: unknown): SqlValue {
 export class TablePon {
   /** The process-wide connection, taken when the table is made. */
   conn: Conn = conn();
+  /**
+   * Records whose write failed, by id. They are written again, in the state
+   * they have then, together with the next write.
+   */
+  private readonly unsaved = new Map<number, SchemaPon>();
 
   /** Writes the record's four stored fields, replacing any row with its id. */
   async savePon(pon: SchemaPon): Promise<void> {
-    await this.conn.db.insertOrReplace('pon', pon.toPonRow());
+    const db = this.conn.db;
+    if (this.unsaved.size > 0) return this.savePons([pon]);
+    try {
+      await db.insertOrReplace('pon', pon.toPonRow());
+    } catch (e) {
+      this.keepUnsaved([pon], e);
+    }
   }
 
   /**
    * Writes several records in one statement (so one implicit transaction):
    * either all rows are stored or none. Later records win over earlier ones
    * with the same id, as with savePon one after the other.
+   *
+   * A write that fails (storage full) does not fail the caller: the records
+   * stay as they are in memory, the user is told once, and the next write
+   * tries them again.
    */
   async savePons(pons: readonly SchemaPon[]): Promise<void> {
-    if (pons.length === 0) return;
+    // Earlier failures first, so that these records win.
+    const retried = [...this.unsaved.values()].filter((p) => !pons.includes(p));
+    const all = [...retried, ...pons];
+    if (all.length === 0) return;
     const db = this.conn.db;
+    try {
+      await this.writeRows(db, all);
+      // Only what this write carried: another write may have failed meanwhile.
+      for (const p of all) if (this.unsaved.get(p.id) === p) this.unsaved.delete(p.id);
+    } catch (e) {
+      this.keepUnsaved(pons, e);
+    }
+  }
+
+  private keepUnsaved(pons: readonly SchemaPon[], error: unknown): void {
+    for (const p of pons) this.unsaved.set(p.id, p);
+    reportWriteFailure(error);
+  }
+
+  private async writeRows(db: Conn['db'], pons: readonly SchemaPon[]): Promise<void> {
     const perStatement = Math.floor(MAX_VARIABLES / COLUMNS.length);
     for (let start = 0; start < pons.length; start += perStatement) {
       const chunk = pons.slice(start, start + perStatement);
@@ -75,4 +109,5 @@ export function tablePon(): TablePon {
 /** Tests only: the next use makes a new table over the connection of that moment. */
 export function forgetTablePon(): void {
   shared = undefined;
+  forgetWriteFailures();
 }

@@ -14,7 +14,7 @@ import {
   type NativeSyntheticEvent,
   useWindowDimensions,
 } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../global/globaltheme';
 import { platform } from '../platform';
@@ -22,6 +22,8 @@ import { isAndroid } from '../platform/detect';
 import type { PonView } from '../schema/feed_list';
 import type { SchemaCat } from '../schema/schema_cat';
 import { blankImage } from './common/blank';
+import { whenIdle } from './common/chunk';
+import { tryAgainLabel, type FeedMessage } from './feed_messages';
 import { useScreen } from './common/use_screen';
 import {
   CARD_HEIGHT,
@@ -34,6 +36,7 @@ import {
   ratingText,
   type GridSnapshot,
 } from './grid_state';
+import { gridPageChunk, prefetchGridPage } from './grid_page_chunk';
 import { GridPull } from './grid_pull';
 
 const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
@@ -119,7 +122,20 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
     }
   });
 
+  // The pager's code, ahead of any tap: fetched while the first screen waits for its feed, before
+  // the pictures take every connection, and made ready once the first page is on screen.
+  useEffect(() => whenIdle(prefetchGridPage, 300), []);
+  const firstPageDone = items.length > 0 || !snap.isLoading;
+  useEffect(() => {
+    if (!firstPageDone) return;
+    return whenIdle(() => gridPageChunk.preload());
+  }, [firstPageDone]);
+
   const openPage = useCallback((index: number) => c.showGridPage(index), [c]);
+  const retry = useCallback(() => {
+    c.retry().catch((e: unknown) => platform.log.debug(`RZDEBUG: retry failed: ${String(e)}`));
+  }, [c]);
+  const empty = items.length === 0 && !refreshing;
 
   const renderItem = useCallback(
     ({ item }: { item: PonView }) => (
@@ -173,12 +189,45 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
           listRef={listRef}
           renderList={renderList}
         />
+        {empty && (snap.failure || snap.emptyHint) ? (
+          <View style={styles.centre} pointerEvents="box-none">
+            {snap.failure ? (
+              <FeedFailure message={snap.failure} onRetry={retry} />
+            ) : (
+              <Text style={[styles.hint, { color: theme.app.text }]} accessibilityLiveRegion="polite">
+                {snap.emptyHint}
+              </Text>
+            )}
+          </View>
+        ) : null}
       </View>
       {snap.isLoading ? (
         <View style={styles.spinner} accessibilityLabel="Loading" accessibilityRole="progressbar">
           <ActivityIndicator color={theme.colors.primary} />
         </View>
+      ) : !empty && snap.failure ? (
+        <View style={styles.status}>
+          <FeedFailure message={snap.failure} onRetry={retry} />
+        </View>
       ) : null}
+    </View>
+  );
+}
+
+/** Why the feed could not go on, and the way on. */
+function FeedFailure({ message, onRetry }: { message: FeedMessage; onRetry: () => void }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <View style={styles.failure} testID="feed-failure" role="alert">
+      <Text style={[styles.failureText, { color: theme.app.text }]}>{message.text}</Text>
+      {message.detail ? (
+        <Text style={[styles.failureDetail, { color: theme.app.text }]} numberOfLines={3}>
+          {message.detail}
+        </Text>
+      ) : null}
+      <Button mode="contained-tonal" onPress={onRetry} style={styles.retry} accessibilityLabel={tryAgainLabel}>
+        {tryAgainLabel}
+      </Button>
     </View>
   );
 }
@@ -252,6 +301,13 @@ const styles = StyleSheet.create({
   area: { flex: 1 },
   row: {},
   spinner: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  status: { paddingHorizontal: 16, paddingVertical: 8 },
+  failure: { alignItems: 'center' },
+  failureText: { fontSize: 15, textAlign: 'center' },
+  failureDetail: { fontSize: 13, textAlign: 'center', marginTop: 4, opacity: 0.8 },
+  retry: { marginTop: 8 },
+  hint: { fontSize: 15, textAlign: 'center', opacity: 0.8 },
   card: { flex: 1, borderRadius: 4, overflow: 'hidden' },
   box: { flex: 1, borderWidth: 1, borderRadius: 2.8, overflow: 'hidden' },
   picture: {

@@ -1,7 +1,8 @@
 // Generated vote answers against the pager, over real HTTP and SQLite. The
-// vote shows at once whatever comes back; the rating and the stored row change
+// vote shows at once whatever comes back; an answer that is no acceptance puts
+// it back and says so in one snackbar; the rating and the stored row change
 // only for an accepted answer with a usable rating; a bad rating is logged,
-// never left unhandled; no message reaches the user; the next vote works.
+// never left unhandled; the next vote works.
 
 import * as fc from 'fast-check';
 
@@ -135,12 +136,13 @@ function expectedVote(w: Wire): Outcome {
   return { kind: 'error' };
 }
 
-test('any vote answer: the vote shows, only an accepted one stores, nothing unhandled, the next vote works', async () => {
+test('any vote answer: the vote shows, a refused one goes back with a snackbar, only an accepted one stores, the next vote works', async () => {
   await fc.assert(
     fc.asyncProperty(wireArb, async (wire) => {
       const { pager, id, submitted } = await openPager();
       const expected = expectedVote(wire);
       const errorsBefore = failureLines();
+      overlay.snackbars.length = 0;
       server.script = [wire];
 
       pager.voteUp();
@@ -148,19 +150,20 @@ test('any vote answer: the vote shows, only an accepted one stores, nothing unha
       expect(pager.pageBottom().upColor).toBe('#F76868');
       await submitted();
 
+      const refused = expected.kind === 'refused';
       const rating = expected.kind === 'accepted' ? expected.rating : 5;
-      expect(pager.current.myVote).toBe(1);
-      expect(pager.pageBottom()).toEqual({ upColor: '#F76868', downColor: null, rating: formatDelimiter(rating) });
+      expect(pager.current.myVote).toBe(refused ? 0 : 1);
+      expect(pager.pageBottom()).toEqual({ upColor: refused ? null : '#F76868', downColor: null, rating: formatDelimiter(rating) });
       expect(await rowOf(id)).toEqual({ id, rating_date: 9, my_vote: expected.kind === 'accepted' ? 1 : 0, has_viewed: 1 });
       expect(failureLines() - errorsBefore).toBe(expected.kind === 'error' ? 1 : 0);
-      expect(overlay.snackbars).toEqual([]);
+      expect(overlay.snackbars.map((b) => b.text)).toEqual(refused ? ['Your vote could not be sent.'] : []);
 
-      // The next press, with a good answer, goes through.
+      // The next press, with a good answer, goes through: from the vote shown to its toggle.
       server.script = [json({ success: true, rating_value: 77 })];
       pager.voteUp();
       await submitted();
-      expect(pager.pageBottom()).toEqual({ upColor: null, downColor: null, rating: '77' });
-      expect(await rowOf(id)).toEqual({ id, rating_date: 9, my_vote: 0, has_viewed: 1 });
+      expect(pager.pageBottom()).toEqual({ upColor: refused ? '#F76868' : null, downColor: null, rating: '77' });
+      expect(await rowOf(id)).toEqual({ id, rating_date: 9, my_vote: refused ? 1 : 0, has_viewed: 1 });
       pager.release();
       expect(unhandled.seen).toEqual([]);
     }),
@@ -168,8 +171,9 @@ test('any vote answer: the vote shows, only an accepted one stores, nothing unha
   );
 }, 120_000);
 
-test('a vote answer slower than the time limit: the vote stays shown, nothing is stored, the next vote works', async () => {
+test('a vote answer slower than the time limit: the vote goes back, nothing is stored, the next vote works', async () => {
   const { pager, id, submitted } = await openPager();
+  overlay.snackbars.length = 0;
   server.script = [{ kind: 'hang' }];
   const requests = server.requests.length;
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -181,13 +185,14 @@ test('a vote answer slower than the time limit: the vote stays shown, nothing is
   } finally {
     jest.useRealTimers();
   }
-  expect(pager.pageBottom()).toEqual({ upColor: null, downColor: '#7193FF', rating: '5' });
+  expect(pager.pageBottom()).toEqual({ upColor: null, downColor: null, rating: '5' });
   expect(await rowOf(id)).toEqual({ id, rating_date: 9, my_vote: 0, has_viewed: 1 });
+  expect(overlay.snackbars.map((b) => b.text)).toEqual(['Your vote could not be sent.']);
 
   server.script = [json({ success: true, rating_value: -3 })];
   pager.voteDown();
   await submitted();
-  expect(pager.pageBottom()).toEqual({ upColor: null, downColor: null, rating: '-3' });
-  expect(await rowOf(id)).toEqual({ id, rating_date: 9, my_vote: 0, has_viewed: 1 });
+  expect(pager.pageBottom()).toEqual({ upColor: null, downColor: '#7193FF', rating: '-3' });
+  expect(await rowOf(id)).toEqual({ id, rating_date: 9, my_vote: -1, has_viewed: 1 });
   pager.release();
 });

@@ -20,10 +20,18 @@ const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top:
 beforeEach(async () => {
   installNodePlatform({ dataDir: makeTempDataDir('pager-view-'), persistPrefs: false });
   resetForTests();
-  // Votes go nowhere: the answer is a failure, which changes nothing but the vote shown.
   globalConfig().baseUrl = 'http://127.0.0.1:1';
+  // The view tests' fetch is a stand-in; here it takes every vote (a refused one would be put back).
+  const accepted = new TextEncoder().encode('{"success":true}');
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async () => ({
+    status: 200,
+    headers: { get: () => 'application/json' },
+    arrayBuffer: async () => accepted.slice().buffer,
+  }) as unknown as Response);
   await conn().initDB();
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 function iconColour(label: string): string | undefined {
   const button = screen.getByLabelText(label);

@@ -227,14 +227,15 @@ describe('votes', () => {
     await until(() => pager.current.ratingValue === 9, 'the new rating');
   });
 
-  // What the answer does to the rating and the stored row (the row starts with the viewed mark only).
+  // What the answer does to the vote, the rating and the stored row (the row starts with the viewed mark only).
+  // An answer that is no acceptance puts the vote back and says so.
   test.each([
-    { name: 'accepted with a rating', answer: { body: { success: true, rating_value: 42 } }, rating: 42, stored: 1 },
-    { name: 'accepted without a rating', answer: { body: { success: true } }, rating: 5, stored: 1 },
-    { name: 'a 500 with a JSON object still counts', answer: { status: 500, body: { oops: 1 } }, rating: 5, stored: 1 },
-    { name: 'refused', answer: { body: { success: false, rating_value: 42 } }, rating: 5, stored: 0 },
-    { name: 'an HTML error page', answer: { status: 502, type: 'text/html', body: '<h1>bad</h1>' }, rating: 5, stored: 0 },
-  ])('$name', async ({ answer, rating, stored }) => {
+    { name: 'accepted with a rating', answer: { body: { success: true, rating_value: 42 } }, vote: 1, rating: 42, stored: 1 },
+    { name: 'accepted without a rating', answer: { body: { success: true } }, vote: 1, rating: 5, stored: 1 },
+    { name: 'a 500 with a JSON object still counts', answer: { status: 500, body: { oops: 1 } }, vote: 1, rating: 5, stored: 1 },
+    { name: 'refused', answer: { body: { success: false, rating_value: 42 } }, vote: 0, rating: 5, stored: 0 },
+    { name: 'an HTML error page', answer: { status: 502, type: 'text/html', body: '<h1>bad</h1>' }, vote: 0, rating: 5, stored: 0 },
+  ])('$name', async ({ answer, vote, rating, stored }) => {
     const items = makeItems(1);
     const pager = await open(items, 0);
     voteAnswers = [answer];
@@ -242,9 +243,46 @@ describe('votes', () => {
     await until(() => answered === 1, 'the answer');
     if (stored) await until(async () => (await rowOf(1))?.my_vote === 1, 'the stored vote');
     else await drain();
-    expect(pager.current.myVote).toBe(1);
+    expect(pager.current.myVote).toBe(vote);
+    expect(pager.pageBottom().upColor).toBe(vote === 1 ? '#F76868' : null);
+    expect(items.getSnapshot()[0]!.myVote).toBe(vote);
     expect(pager.current.ratingValue).toBe(rating);
     expect(await rowOf(1)).toEqual({ my_vote: stored, has_viewed: 1 });
+    expect(overlay.snackbars.map((b) => b.text)).toEqual(stored ? [] : ['Your vote could not be sent.']);
+  });
+
+  test('a refused vote goes back to the one the server last took, not to the start', async () => {
+    const items = makeItems(1);
+    const pager = await open(items, 0);
+    pager.voteUp();
+    await until(async () => (await rowOf(1))?.my_vote === 1, 'the accepted up-vote');
+    voteAnswers = [{ body: { success: false } }];
+    pager.voteDown();
+    expect(pager.current.myVote).toBe(-1);
+    await until(() => answered === 2, 'the refusal');
+    await drain();
+    expect(pager.current.myVote).toBe(1);
+    expect(await rowOf(1)).toEqual({ my_vote: 1, has_viewed: 1 });
+    expect(overlay.snackbars.map((b) => b.text)).toEqual(['Your vote could not be sent.']);
+  });
+
+  // Only the latest press decides what shows; a refusal of an earlier one is overtaken by it.
+  test.each([
+    { name: 'first refused, second accepted', answers: [false, true], vote: -1, snackbars: 0 },
+    { name: 'both refused', answers: [false, false], vote: 0, snackbars: 1 },
+    { name: 'first accepted, second refused', answers: [true, false], vote: 1, snackbars: 1 },
+  ])('two presses, $name', async ({ answers, vote, snackbars }) => {
+    const items = makeItems(1);
+    const pager = await open(items, 0);
+    // The first answer is held back until the second press has been answered.
+    voteAnswers = answers.map((ok, i) => ({ body: { success: ok }, delayMs: i === 0 ? 150 : 0 }));
+    pager.voteUp();
+    await until(() => votes.length === 1, 'the first request');
+    pager.voteDown();
+    await until(() => answered === 2, 'both answers');
+    await drain();
+    expect(pager.current.myVote).toBe(vote);
+    expect(overlay.snackbars).toHaveLength(snackbars);
   });
 
   test('a rating that is no integer is logged, and nothing is stored', async () => {

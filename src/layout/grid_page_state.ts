@@ -23,6 +23,18 @@ export const voteUpColor = '#F76868';
 export const voteDownColor = '#7193FF';
 /** How many pictures after the shown one are fetched ahead. */
 export const prefetchAhead = 2;
+export const voteNotSentText = 'Your vote could not be sent.';
+const voteSnackbarMs = 4000;
+
+/**
+ * Per record: the vote the server last took (at first, the vote the record
+ * had before the first press), the latest send, the sends still unanswered,
+ * and whether the latest was refused. Records outlive the pager that voted on
+ * them, so this lives beside them, not in the pager.
+ */
+type VoteLedger = { confirmed: number; confirmedBy: number; latest: number; pending: number; latestRefused: boolean };
+const ledgers = new WeakMap<SchemaPon, VoteLedger>();
+let sendSerial = 0;
 
 export type PageBottom = {
   /** null: the default icon colour. */
@@ -131,30 +143,49 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
 
   // A vote shows at once and is then sent; nobody waits for the answer.
   voteUp(): void {
-    this.current.myVote = this.current.myVote === 1 ? 0 : 1;
-    this.widget.items.touched(this.current);
-    this.refresh();
-    void this.sendRating(this.current);
+    this.vote(this.current.myVote === 1 ? 0 : 1);
   }
 
   voteDown(): void {
-    this.current.myVote = this.current.myVote === -1 ? 0 : -1;
-    this.widget.items.touched(this.current);
-    this.refresh();
-    void this.sendRating(this.current);
+    this.vote(this.current.myVote === -1 ? 0 : -1);
   }
 
-  /** Sends the record's vote; an accepted vote takes the new rating and is stored. Never rejects. */
+  private vote(next: number): void {
+    const pon = this.current;
+    ledgerOf(pon);
+    pon.myVote = next;
+    this.widget.items.touched(pon);
+    this.refresh();
+    void this.sendRating(pon);
+  }
+
+  /**
+   * Sends the record's vote; an accepted vote takes the new rating and is
+   * stored. When the latest vote sent for the record is not accepted, the
+   * record goes back, once no answer for it is outstanding, to the vote the
+   * server last took, and a snackbar says so: what the screen shows is what
+   * is stored. Never rejects.
+   */
   async sendRating(pon: SchemaPon): Promise<void> {
+    const ledger = ledgerOf(pon);
+    const serial = ++sendSerial;
+    ledger.latest = serial;
+    ledger.latestRefused = false;
+    ledger.pending += 1;
+    let answered = false;
     try {
       const userCode = (await this.prefs.getString(PrefKeys.userCode)) ?? UNDEFINED_USER_CODE;
       // Built after the wait: the request carries the vote the record holds now.
+      const sent = pon.myVote;
       const answer = await simpleHttpPost(serverOrigin() + VOTE_PATH, {}, {
         [VoteForm.pintId]: String(pon.id),
         [VoteForm.userCode]: userCode,
-        [VoteForm.myVote]: String(pon.myVote),
+        [VoteForm.myVote]: String(sent),
       });
-      if (isFailure(answer)) return;
+      answered = true;
+      const accepted = !isFailure(answer);
+      this.settleVote(pon, ledger, serial, accepted ? sent : null);
+      if (!accepted) return;
       const rating = answer[VoteAnswer.ratingValue];
       if (rating !== undefined && rating !== null) {
         if (typeof rating !== 'number' || !Number.isSafeInteger(rating)) {
@@ -167,6 +198,31 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
       await tablePon().savePon(pon);
     } catch (e) {
       platform.log.debug(`RZDEBUG: sendRating failed: ${errorText(e)}`);
+      // Failing before any answer (the preferences store failing) is a vote not sent.
+      if (!answered) this.settleVote(pon, ledger, serial, null);
+    }
+  }
+
+  /** One answer for `pon`: `accepted` is the vote the server took, null when it took none. */
+  private settleVote(pon: SchemaPon, ledger: VoteLedger, serial: number, accepted: number | null): void {
+    ledger.pending -= 1;
+    if (accepted !== null && serial > ledger.confirmedBy) {
+      ledger.confirmed = accepted;
+      ledger.confirmedBy = serial;
+    }
+    if (accepted === null && serial === ledger.latest) ledger.latestRefused = true;
+    // A press still unanswered may yet be taken; the last answer decides what shows.
+    if (ledger.pending > 0 || !ledger.latestRefused) return;
+    ledger.latestRefused = false;
+    if (pon.myVote !== ledger.confirmed) {
+      pon.myVote = ledger.confirmed;
+      this.widget.items.touched(pon);
+      this.refresh();
+    }
+    try {
+      overlay.showSnackbar({ text: voteNotSentText, durationMs: voteSnackbarMs });
+    } catch (e) {
+      platform.log.debug(`RZDEBUG: vote snackbar not shown: ${errorText(e)}`);
     }
   }
 
@@ -222,6 +278,15 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
     this.pendingBanner?.dispose();
     this.pendingBanner = null;
   }
+}
+
+function ledgerOf(pon: SchemaPon): VoteLedger {
+  let ledger = ledgers.get(pon);
+  if (!ledger) {
+    ledger = { confirmed: pon.myVote, confirmedBy: 0, latest: 0, pending: 0, latestRefused: false };
+    ledgers.set(pon, ledger);
+  }
+  return ledger;
 }
 
 /** Work nobody waits for: its failure is written to the debug log instead of going unhandled. */

@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startContentServer, type ContentServer } from '../../server/app';
+import { startContentServer, type ContentServer, type Faults } from '../../server/app';
+import { PrefKeys } from '../config/pref_keys';
 import { conn } from '../db/conn';
 import { globalConfig, resetForTests } from '../global/globalconfig';
 import { installPlatform } from '../platform';
-import { createNodePlatform } from '../platform/node';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { SchemaCat } from '../schema/schema_cat';
 import { createRecordingOverlay, installOverlay } from './common/overlay';
 import { SchemaPon } from '../schema/schema_pon';
@@ -54,10 +55,12 @@ describe('_GridLayoutState against the content server', () => {
   let dir: string;
   let server: ContentServer;
   let overlay: ReturnType<typeof createRecordingOverlay>;
+  let p: NodePlatform;
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-grid-'));
-    installPlatform(createNodePlatform({ dataDir: path.join(dir, 'app') }));
+    p = createNodePlatform({ dataDir: path.join(dir, 'app') });
+    installPlatform(p);
     resetForTests();
     await conn().initDB();
     server = await startContentServer({ dataDir: path.join(dir, 'server'), items: 50, perPage: 20, enableFaults: true });
@@ -78,9 +81,15 @@ describe('_GridLayoutState against the content server', () => {
 
   const feedRequests = () => server.requests.filter((r) => r.path === '/tavu/api3/cat/pint');
 
+  const made: _GridLayoutState[] = [];
+  afterEach(() => {
+    for (const c of made.splice(0)) c.release();
+  });
+
   /** A controller shown on a counting view. */
   function shown(sort = 'new') {
     const c = new _GridLayoutState(new SchemaCat(sort));
+    made.push(c);
     const redraws = { n: 0 };
     const view = { stop: c.subscribe(() => (redraws.n += 1)) };
     c.show();
@@ -215,4 +224,119 @@ describe('_GridLayoutState against the content server', () => {
     expect(redraws.n).toBe(0);
     expect(c.items).toHaveLength(20);
   });
+  /** The server's origin with nothing listening: the server is down. */
+  async function deadOrigin(): Promise<string> {
+    const closed = await startContentServer({ dataDir: path.join(dir, 'dead'), items: 1 });
+    const o = closed.origin;
+    await closed.close();
+    return o;
+  }
+
+  // One table for every way a page can fail: the words shown, then "Try again" brings the page.
+  test.each<[string, (() => Promise<() => Promise<void>>) | Faults, string, string | null]>([
+    ['the server stopped', async () => {
+      globalConfig().baseUrl = await deadOrigin();
+      return async () => void (globalConfig().baseUrl = server.origin);
+    }, 'Cannot reach the server', null],
+    ['a reset connection', { resetConnection: 'feed' }, 'Cannot reach the server', null],
+    ['status 500', { status500: 'feed' }, 'The server answered with an error (500)', 'internal server error'],
+    ['a 502 HTML page', { htmlError: 'feed' }, 'The server answered with an error (502)', null],
+    ['a body that is not JSON', { notJson: 'feed' }, 'The server sent something that is not a feed', null],
+    ['fields of the wrong types', { wrongTypes: 'feed' }, 'The server sent something that is not a feed', null],
+    ['a body cut short', { cutBody: 'feed' }, 'The answer from the server broke off', null],
+    ['a user code longer than the server takes', async () => {
+      await p.prefs.open().setString(PrefKeys.userCode, 'a'.repeat(129));
+      return () => p.prefs.open().setString(PrefKeys.userCode, 'b'.repeat(32));
+    }, 'The server answered with an error (400)', 'field "user_code" is too long'],
+    ['no answer within the time limit', { delayMs: 60_000 }, 'The server took too long to answer', null],
+  ])('a first page that fails (%s) says why in the middle; Try again loads it', async (_name, fault, text, detail) => {
+    const undo = typeof fault === 'function' ? await fault() : (server.setFaults(fault), async () => server.setFaults({}));
+    const { c } = shown();
+    const slow = typeof fault !== 'function' && 'delayMs' in fault;
+    if (slow) jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const loading = c.loadData();
+    if (slow) {
+      while (feedRequests().length === 0) await new Promise((r) => setImmediate(r));
+      jest.advanceTimersByTime(30_000);
+      jest.useRealTimers();
+    }
+    await loading;
+    expect(c.getSnapshot()).toEqual({ isLoading: false, failure: { text, detail }, emptyHint: null });
+    expect(c.items).toHaveLength(0);
+
+    await undo();
+    server.setFaults({});
+    const retried = c.retry();
+    expect(c.getSnapshot().isLoading).toBe(true);
+    expect(c.getSnapshot().failure).toBeNull();
+    await retried;
+    expect(c.getSnapshot()).toEqual({ isLoading: false, failure: null, emptyHint: null });
+    expect(c.items).toHaveLength(20);
+  }, 20_000);
+
+  test('a later page that fails keeps the cards; Try again asks for that page again', async () => {
+    const { c } = shown();
+    await c.loadData();
+    server.setFaults({ status500: 'feed' });
+    await scrollTo(c, 1000, 1000);
+    expect(c.items).toHaveLength(20);
+    expect(c.getSnapshot().failure?.text).toBe('The server answered with an error (500)');
+    // The feed says no further page: scrolling alone does not ask again.
+    await scrollTo(c, 1000, 1000);
+    server.setFaults({});
+    await c.retry();
+    expect(c.items).toHaveLength(40);
+    expect(feedRequests().map((r) => r.query.page)).toEqual(['1', '2', '2']);
+  });
+
+  test('the connection or the app coming back retries a failed feed, not one that is fine or under the pager', async () => {
+    server.setFaults({ status500: 'feed' });
+    const { c } = shown();
+    await c.loadData();
+    server.setFaults({});
+    expect(p.connectivity.fake.listeners).toBe(1);
+
+    p.connectivity.fake.regain('online');
+    await until(() => c.items.length === 20);
+    expect(c.getSnapshot().failure).toBeNull();
+    // Nothing failed: coming back to the foreground asks for nothing.
+    p.connectivity.fake.regain('foreground');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(feedRequests()).toHaveLength(2);
+
+    // A failure while the pager covers the grid waits until it is closed.
+    const pager = c.showGridPage(0);
+    server.setFaults({ resetConnection: 'feed' });
+    await c.schemaCat.loadNextPage(c.items);
+    server.setFaults({});
+    p.connectivity.fake.regain('foreground');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(feedRequests()).toHaveLength(3);
+    overlay.last('gridPage').close(0);
+    await pager;
+    expect(c.getSnapshot().failure?.text).toBe('Cannot reach the server');
+    p.connectivity.fake.regain('foreground');
+    await until(() => c.items.length === 40);
+
+    c.release();
+    expect(p.connectivity.fake.listeners).toBe(0);
+  });
+
+  test('an empty Favorite feed says how to fill it; other ended feeds say nothing', async () => {
+    const fav = shown('fav');
+    await fav.c.loadData();
+    expect(fav.c.items).toHaveLength(0);
+    expect(fav.c.getSnapshot()).toEqual({ isLoading: false, failure: null, emptyHint: 'Pictures you vote up appear here.' });
+
+    const fresh = shown('new');
+    await fresh.c.loadData();
+    fresh.c.schemaCat.hasNext = false;
+    fresh.c.refresh();
+    expect(fresh.c.getSnapshot().emptyHint).toBeNull();
+  });
+
+  async function until(check: () => boolean) {
+    for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(check()).toBe(true);
+  }
 });

@@ -6,6 +6,7 @@ import { FeedList } from '../schema/feed_list';
 import type { SchemaCat } from '../schema/schema_cat';
 import { overlay } from './common/overlay';
 import { ScreenStore } from './common/screen_store';
+import { emptyFavoriteHint, feedFailureMessage, type FeedMessage } from './feed_messages';
 
 export type GridGeometry = {
   /** Number of columns. */
@@ -97,25 +98,45 @@ export class ScrollController {
 }
 
 /** What the grid's view reads of its controller. The cards come from the feed list itself. */
-export type GridSnapshot = Readonly<{ isLoading: boolean }>;
+export type GridSnapshot = Readonly<{
+  isLoading: boolean;
+  /** Why the last page could not be loaded, while no load is under way; the view offers "Try again". */
+  failure: FeedMessage | null;
+  /** For a feed that has ended: what to say when it holds no cards (only the Favorite feed says anything). */
+  emptyHint: string | null;
+}>;
 
 export class _GridLayoutState extends ScreenStore<GridSnapshot> {
   isLoading = true;
   /** The feed's item list; the pager gets this very object. */
   readonly items = new FeedList();
   scrollController: ScrollController | null = null;
+  /** A pull-to-refresh is under way (its indicator shows; no message meanwhile). */
+  private pulling = false;
+  /** The pager covers the grid, which then loads nothing of its own. */
+  private pagerOpen = false;
+  private stopRegain: (() => void) | null = null;
 
   constructor(readonly schemaCat: SchemaCat) {
     super();
   }
 
   protected snapshot(): GridSnapshot {
-    return { isLoading: this.isLoading };
+    const busy = this.isLoading || this.pulling;
+    const cause = this.schemaCat.lastFailure ?? null;
+    const ended = !this.schemaCat.hasNext && cause === null;
+    return {
+      isLoading: this.isLoading,
+      failure: !busy && cause !== null ? feedFailureMessage(cause) : null,
+      emptyHint: !busy && ended && this.schemaCat.sort === 'fav' ? emptyFavoriteHint : null,
+    };
   }
 
   async loadData(): Promise<void> {
     this.scrollController = new ScrollController(INITIAL_SCROLL_OFFSET);
     this.scrollController.addListener(() => void this.scrollLoadNext());
+    // A feed that failed tries again by itself when the connection or the app comes back.
+    this.stopRegain = platform.connectivity.onRegain((reason) => this.onRegain(reason));
     try {
       await this.schemaCat.loadNextPage(this.items);
     } finally {
@@ -146,22 +167,54 @@ export class _GridLayoutState extends ScreenStore<GridSnapshot> {
   /** Pull-to-refresh: the grid empties at once and the feed starts over from its first page. */
   async onRefresh(): Promise<void> {
     this.items.clear();
+    this.pulling = true;
     this.refresh();
     this.schemaCat.restart();
     try {
       await this.schemaCat.loadNextPage(this.items);
     } finally {
+      this.pulling = false;
       this.refresh();
     }
   }
 
+  /**
+   * "Try again" after a failed page: asks for the page that failed, with the
+   * spinner showing. Does nothing while a load is under way or when nothing failed.
+   */
+  async retry(): Promise<void> {
+    if (this.schemaCat.isLoading || this.schemaCat.lastFailure == null) return;
+    this.schemaCat.retry();
+    this.isLoading = true;
+    this.refresh();
+    try {
+      await this.schemaCat.loadNextPage(this.items);
+    } finally {
+      this.isLoading = false;
+      this.refresh();
+    }
+  }
+
+  /** The connection or the app came back: a feed that failed tries again, unless the pager covers it. */
+  onRegain(reason: string): void {
+    if (!this.isShown || this.pagerOpen || this.pulling || this.schemaCat.lastFailure == null) return;
+    platform.log.debug(`RZDEBUG: feed ${this.schemaCat.sort} tries again (${reason})`);
+    this.retry().catch((e: unknown) => platform.log.debug(`RZDEBUG: retry failed: ${String(e)}`));
+  }
+
   /** Opens the pager on item `index` of the same list and waits for it to close. */
   async showGridPage(index: number): Promise<void> {
-    const last = await overlay.showDialog(
-      'gridPage',
-      { initialIndex: index, schemaCat: this.schemaCat, items: this.items },
-      { fullScreen: true },
-    );
+    this.pagerOpen = true;
+    let last: number | null;
+    try {
+      last = await overlay.showDialog(
+        'gridPage',
+        { initialIndex: index, schemaCat: this.schemaCat, items: this.items },
+        { fullScreen: true },
+      );
+    } finally {
+      this.pagerOpen = false;
+    }
     // Back to where the user left off in the pager.
     if (this.scrollController && last !== null && last >= 0 && last < this.items.length) {
       this.scrollController.pendingJumpIndex = last;
@@ -171,5 +224,7 @@ export class _GridLayoutState extends ScreenStore<GridSnapshot> {
 
   dispose(): void {
     this.scrollController?.dispose();
+    this.stopRegain?.();
+    this.stopRegain = null;
   }
 }

@@ -2,6 +2,7 @@ import { lazyPlatform } from './shared/lazy_platform';
 import type { Platform } from './types';
 import { createAdsService as ads } from './web/ads';
 import { createClockService as clock } from './web/clock';
+import { createConnectivityService as connectivity } from './web/connectivity';
 import { createConsentService as consent } from './web/consent';
 import { createFileDialogsService as files } from './web/files';
 import { createFsService as fs } from './web/fs';
@@ -14,5 +15,5 @@ import { createSqliteService as sqlite } from './web/sqlite';
 
 // The web build's services, each made on first use.
 export function createAppPlatform(): Platform {
-  return lazyPlatform('web', { prefs, legacyPrefs, sqlite, fs, log, clock, notifications, scheduler, consent, ads, files });
+  return lazyPlatform('web', { prefs, legacyPrefs, sqlite, fs, log, clock, notifications, scheduler, consent, ads, files, connectivity });
 }

@@ -16,6 +16,7 @@ const platformKeys: Record<keyof Platform, true> = {
   consent: true,
   ads: true,
   files: true,
+  connectivity: true,
 };
 
 // Stands in until a platform is installed, so an early read says what it reached for.

@@ -89,6 +89,7 @@ test('a service is made on first use, once, and one that cannot be made fails on
     scheduler: broken,
     consent: broken,
     files: broken,
+    connectivity: broken,
   });
   expect(made).not.toHaveBeenCalled();
   expect(p.log).toBe(p.log);

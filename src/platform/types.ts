@@ -2,8 +2,9 @@
 // web, Node) provides one object of this shape; the app reads it through
 // `platform` from "./index" so that tests can swap the whole set at once.
 
-/** A handle on a typed key-value store. Reading a key that holds a value of
- * another type rejects with a TypeError; an absent key resolves null. */
+/** A handle on a typed key-value store. An absent key resolves null; so does a
+ * key whose stored value cannot be read as the type asked for, which is then
+ * cleared (logged once). Writing a value of the wrong type rejects with a TypeError. */
 export type PrefsHandle = {
   getBool(key: string): Promise<boolean | null>;
   getInt(key: string): Promise<number | null>;
@@ -202,13 +203,33 @@ export type AdsService = {
 
 export type SaveFileRequest = { fileName: string; kind: 'image'; bytes: Uint8Array };
 
-export type ShareFile = { bytes: Uint8Array; mimeType: string | null; path: string };
+export type ShareFile = {
+  bytes: Uint8Array;
+  mimeType: string | null;
+  path: string;
+  /** Where the bytes came from; only a stand-in sheet that offers the address reads it. */
+  sourceUrl?: string;
+};
 export type ShareResult = 'success' | 'dismissed' | 'unavailable';
 
 export type FileDialogsService = {
   /** The system save dialog: the saved location, or null when the user cancelled. */
   saveFile(request: SaveFileRequest): Promise<string | null>;
   shareFiles(files: ShareFile[]): Promise<ShareResult>;
+};
+
+// ----- connectivity ---------------------------------------------------------
+
+/** Why work that failed for want of the server is worth trying again now. */
+export type RegainReason = 'online' | 'foreground';
+
+export type ConnectivityService = {
+  /**
+   * Calls `listener` each time the device gets a connection back after losing
+   * it, and each time the app (or the browser tab) comes back to the
+   * foreground. Returns the unsubscribe.
+   */
+  onRegain(listener: (reason: RegainReason) => void): () => void;
 };
 
 export type Platform = {
@@ -224,4 +245,5 @@ export type Platform = {
   consent: ConsentService;
   ads: AdsService;
   files: FileDialogsService;
+  connectivity: ConnectivityService;
 };

@@ -164,7 +164,12 @@ describe('failures', () => {
     const cat = new SchemaCat('new');
     const items = new FeedList();
     answers = [{ status: 502, type: 'text/html', body: '<html>down</html>' }];
-    expect(await cat.loadNextPage(items)).toEqual({ status: 'unavailable', added: 0 });
+    expect(await cat.loadNextPage(items)).toEqual({
+      status: 'unavailable',
+      added: 0,
+      cause: { kind: 'status', status: 502, message: null },
+    });
+    expect(cat.lastFailure).toEqual({ kind: 'status', status: 502, message: null });
     expect([items.length, cat.hasNext, cat.isLoading, cat.page]).toEqual([0, false, false, 0]);
     expect(await cat.loadNextPage(items)).toEqual({ status: 'skipped', added: 0 });
     expect(queries).toHaveLength(1);
@@ -174,14 +179,19 @@ describe('failures', () => {
     answers = [page(1, [9])];
     await cat.loadNextPage(items);
     expect(items.all().map((p) => p.id)).toEqual([9]);
+    expect(cat.lastFailure).toBeNull();
   });
 
   test('a non-200 object still sets has_next and page from the answer', async () => {
     await conn().initDB();
     const cat = new SchemaCat('new');
-    answers = [{ status: 500, body: { has_next: true, page: 4, pints: [item(1)] } }];
+    answers = [{ status: 500, body: { has_next: true, page: 4, pints: [item(1)], message: 'busy' } }];
     const items = new FeedList();
-    expect(await cat.loadNextPage(items)).toEqual({ status: 'unavailable', added: 0 });
+    expect(await cat.loadNextPage(items)).toEqual({
+      status: 'unavailable',
+      added: 0,
+      cause: { kind: 'status', status: 500, message: 'busy' },
+    });
     expect([items.length, cat.hasNext, cat.page]).toEqual([0, true, 4]);
   });
 
@@ -200,7 +210,7 @@ describe('failures', () => {
     answers = [{ body }];
 
     const result = await cat.loadNextPage(items);
-    expect(result.status).toBe('failed');
+    expect(result).toMatchObject({ status: 'failed', cause: { kind: 'notFeed' } });
     expect(items.all().map((p) => p.id)).toEqual([50]);
     expect([cat.isLoading, cat.hasNext, cat.page]).toEqual([false, true, 0]);
     expect(await storedRow(1)).toEqual({ id: 1, rating_date: 3, my_vote: 1, has_viewed: 1 });
@@ -218,7 +228,7 @@ describe('failures', () => {
     const cat = new SchemaCat('new');
     answers = [page(1, [1])];
     const result = await cat.loadNextPage(new FeedList());
-    expect(result.status).toBe('failed');
+    expect(result).toMatchObject({ status: 'failed', cause: { kind: 'local' } });
     expect(cat.isLoading).toBe(false);
   });
 });

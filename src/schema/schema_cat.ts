@@ -8,11 +8,19 @@ import { serverOrigin } from '../config/server_origin';
 import { tablePon } from '../db/table_pon';
 import { platform } from '../platform';
 import type { PrefsHandle } from '../platform/types';
-import { isFailure, simpleHttpJson } from '../utils/simple_http';
+import { failureCause, isFailure, simpleHttpJson, type HttpFailureCause } from '../utils/simple_http';
 import type { FeedList } from './feed_list';
 import { SchemaPon } from './schema_pon';
 
 export type { SortKey } from '../api/content_api';
+
+/** Why a page could not be loaded. */
+export type FeedFailureCause =
+  | HttpFailureCause
+  /** The answer was a JSON object, but not a feed page (fields of the wrong types, bad items). */
+  | { kind: 'notFeed' }
+  /** The preferences or the local table could not be read. */
+  | { kind: 'local' };
 
 /** What a call of loadNextPage came to, for callers that want to tell the user. */
 export type PageLoadResult =
@@ -21,14 +29,27 @@ export type PageLoadResult =
   /** The page was merged; `added` records were appended (hidden ones not counted). */
   | { status: 'loaded'; added: number }
   /** The server could not be reached or refused: nothing appended, no further page until a refresh. */
-  | { status: 'unavailable'; added: 0 }
+  | { status: 'unavailable'; added: 0; cause: HttpFailureCause }
   /** The answer was malformed or local storage failed: the list and the stored rows are as they were. */
-  | { status: 'failed'; added: 0; error: unknown };
+  | { status: 'failed'; added: 0; error: unknown; cause: FeedFailureCause };
+
+/** An answer that is no feed page; the whole answer is checked before anything changes. */
+class NotAFeedError extends TypeError {
+  override name = 'NotAFeedError';
+}
 
 type PageAnswer = { hasNext: boolean; page: number | undefined; records: SchemaPon[] };
 
 /** Checks the whole answer before anything is changed, so a bad field or item leaves the feed as it was. */
 function readAnswer(result: Record<string, unknown>): PageAnswer {
+  try {
+    return checkAnswer(result);
+  } catch (e) {
+    throw new NotAFeedError(e instanceof Error ? e.message : String(e));
+  }
+}
+
+function checkAnswer(result: Record<string, unknown>): PageAnswer {
   const hasNextValue = result[FeedAnswer.hasNext];
   if (hasNextValue !== undefined && hasNextValue !== null && typeof hasNextValue !== 'boolean') {
     throw new TypeError(`"has_next" must be a boolean, got ${JSON.stringify(hasNextValue)}`);
@@ -58,6 +79,8 @@ export class SchemaCat {
   hasNext = true;
   page = 0;
   prefs: PrefsHandle;
+  /** Why the last load failed; null once a load has gone through (or none has failed). */
+  lastFailure: FeedFailureCause | null = null;
 
   constructor(sort: string) {
     this.sort = sort;
@@ -75,6 +98,14 @@ export class SchemaCat {
   }
 
   /**
+   * "Try again" after a failed load: the next load asks for the page that
+   * failed. A failed request left `hasNext` false, which would stop paging.
+   */
+  retry(): void {
+    if (this.lastFailure !== null) this.hasNext = true;
+  }
+
+  /**
    * Fetches the page after `page`, merges it with the local rows and appends
    * what the hide settings let through to the list `items`. Never rejects; the outcome
    * says what happened. `isLoading` is cleared however the load ends, so a
@@ -83,14 +114,17 @@ export class SchemaCat {
   async loadNextPage(items: FeedList): Promise<PageLoadResult> {
     if (!this.hasNext || this.isLoading) return { status: 'skipped', added: 0 };
     this.isLoading = true;
+    let result: PageLoadResult;
     try {
-      return await this.fetchAndMerge(items);
+      result = await this.fetchAndMerge(items);
     } catch (error) {
       platform.log.debug(`RZDEBUG: loadNextPage(${this.sort}) failed: ${String(error)}`);
-      return { status: 'failed', added: 0, error };
+      result = { status: 'failed', added: 0, error, cause: error instanceof NotAFeedError ? { kind: 'notFeed' } : { kind: 'local' } };
     } finally {
       this.isLoading = false;
     }
+    this.lastFailure = result.status === 'unavailable' || result.status === 'failed' ? result.cause : null;
+    return result;
   }
 
   private async fetchAndMerge(items: FeedList): Promise<PageLoadResult> {
@@ -100,6 +134,8 @@ export class SchemaCat {
 
     const result = await simpleHttpJson(serverOrigin() + feedRequestPath(this.page + 1, userCode, this.sort));
     const failed = isFailure(result);
+    // Read before the map is touched below.
+    const cause = failureCause(result) ?? { kind: 'refused', message: null };
     if (failed) result[FeedAnswer.pints] = [];
 
     const answer = readAnswer(result);
@@ -132,7 +168,7 @@ export class SchemaCat {
     await tablePon().savePons(unseen);
     items.append(kept);
 
-    if (failed) return { status: 'unavailable', added: 0 };
+    if (failed) return { status: 'unavailable', added: 0, cause };
     return { status: 'loaded', added: kept.length };
   }
 }

@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { simpleHttpJson, simpleHttpPost } from './simple_http';
+import { failureCause, simpleHttpJson, simpleHttpPost, type HttpFailureCause } from './simple_http';
 
 type Reply = { status?: number; type?: string; body?: string | Buffer; hang?: boolean };
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
@@ -69,18 +69,31 @@ describe('simpleHttpJson', () => {
     ]);
   });
 
-  test.each<[string, Reply]>([
-    ['a JSON array', { body: '[1,2]' }],
-    ['JSON null', { body: 'null' }],
-    ['an HTML error page', { status: 502, type: 'text/html', body: '<html>Bad gateway</html>' }],
-    ['a body cut short', { body: '{"pints":[{"id":1' }],
-    ['invalid UTF-8', { body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]) }],
-  ])('%s gives exactly the failure map', async (_name, reply) => {
+  test.each<[string, Reply, HttpFailureCause]>([
+    ['a JSON array', { body: '[1,2]' }, { kind: 'notJson' }],
+    ['JSON null', { body: 'null' }, { kind: 'notJson' }],
+    ['an HTML error page', { status: 502, type: 'text/html', body: '<html>Bad gateway</html>' }, { kind: 'status', status: 502, message: null }],
+    ['a body cut short', { body: '{"pints":[{"id":1' }, { kind: 'notJson' }],
+    ['invalid UTF-8', { body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]) }, { kind: 'notJson' }],
+  ])('%s gives exactly the failure map, its cause kept beside it', async (_name, reply, cause) => {
     replies['/x'] = reply;
     const r = await simpleHttpJson(`${origin}/x`);
     expect(Object.keys(r)).toEqual(['success', 'message']);
     expect(r['success']).toBe(false);
     expect(r['message']).toMatch(/^Connection error: ./);
+    expect(failureCause(r)).toEqual(cause);
+  });
+
+  test('the cause of a status answer keeps the server\'s own message; a success has none', async () => {
+    replies['/bad'] = { status: 400, body: '{"success":false,"message":"field \\"user_code\\" is too long"}' };
+    const r = await simpleHttpJson(`${origin}/bad`);
+    expect(failureCause(r)).toEqual({ kind: 'status', status: 400, message: 'field "user_code" is too long' });
+    replies['/no'] = { body: '{"success":false,"message":"not today"}' };
+    const refused = await simpleHttpJson(`${origin}/no`);
+    expect(Object.keys(refused)).toEqual(['success', 'message']);
+    expect(failureCause(refused)).toEqual({ kind: 'refused', message: 'not today' });
+    replies['/ok'] = { body: '{"success":true}' };
+    expect(failureCause(await simpleHttpJson(`${origin}/ok`))).toBeNull();
   });
 
   test('the body is read by its charset; Latin-1 without one', async () => {
@@ -110,6 +123,7 @@ describe('simpleHttpJson', () => {
       expect(r['message']).toMatch(/^Connection error: ./);
     }
     expect(results[2]!['message']).toMatch(/150 ms/);
+    expect(results.map((r) => failureCause(r)?.kind)).toEqual(['unreachable', 'unreachable', 'timeout']);
   });
 });
 

@@ -20,6 +20,47 @@ export function isFailure(result: ResultMap): boolean {
   return result['success'] === false;
 }
 
+/**
+ * Why a GET came back as a failure, in terms a screen can put into words. Kept
+ * beside the result map rather than in it, so the map holds exactly what the
+ * server and the failure convention put there.
+ */
+export type HttpFailureCause =
+  /** No connection could be made (no network, refused, reset before an answer). */
+  | { kind: 'unreachable' }
+  /** No complete answer within the time limit. */
+  | { kind: 'timeout' }
+  /** The answer broke off while its body was being read. */
+  | { kind: 'interrupted' }
+  /** An answer with another status than 200; `message` is the server's own, when it sent one. */
+  | { kind: 'status'; status: number; message: string | null }
+  /** A 200 answer that is not a JSON object. */
+  | { kind: 'notJson' }
+  /** A 200 JSON object whose "success" is false. */
+  | { kind: 'refused'; message: string | null };
+
+const causes = new WeakMap<ResultMap, HttpFailureCause>();
+
+/**
+ * The cause of a failed result of simpleHttpJson; null for a success, and for
+ * a failure map that did not come from it.
+ */
+export function failureCause(result: ResultMap): HttpFailureCause | null {
+  return isFailure(result) ? (causes.get(result) ?? null) : null;
+}
+
+/** A server's "message" worth showing: a short line of text. */
+function serverMessage(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const line = value.trim();
+  return line !== '' && line.length <= 200 && !/[\r\n]/.test(line) ? line : null;
+}
+
+function withCause(result: ResultMap, cause: HttpFailureCause): ResultMap {
+  causes.set(result, cause);
+  return result;
+}
+
 class TimeoutError extends Error {
   override name = 'TimeoutError';
 }
@@ -82,32 +123,49 @@ async function withTimeLimit<T>(timeoutMs: number, work: (signal: AbortSignal) =
   }
 }
 
-async function readBody(response: Response): Promise<string> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return decodeBody(bytes, response.headers.get('content-type'));
-}
-
 /** GET `url` and read a JSON object from the answer. */
 export async function simpleHttpJson(url: string, options: HttpOptions = {}): Promise<ResultMap> {
+  // How far the exchange got: names the cause when it fails.
+  const progress: Progress = { stage: 'connect', status: 0 };
   try {
     parseUrl(url);
     const timeoutMs = options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
-    const { status, text } = await withTimeLimit(timeoutMs, async (signal) => {
+    const text = await withTimeLimit(timeoutMs, async (signal) => {
       const response = await fetch(url, { method: 'GET', signal });
-      return { status: response.status, text: await readBody(response) };
+      progress.status = response.status;
+      progress.stage = 'body';
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      progress.stage = 'decode';
+      return decodeBody(bytes, response.headers.get('content-type'));
     });
     const decoded: unknown = JSON.parse(text);
     if (!isPlainObject(decoded)) {
       throw new TypeError(`Expected a JSON object, got ${Array.isArray(decoded) ? 'an array' : String(decoded)}`);
     }
-    if (status === 200) return decoded;
+    const { status } = progress;
+    if (status === 200) {
+      if (decoded['success'] === false) causes.set(decoded, { kind: 'refused', message: serverMessage(decoded['message']) });
+      return decoded;
+    }
+    const message = serverMessage(decoded['message']);
     decoded['status_code'] = String(status);
     decoded['message'] = JSON.stringify(decoded);
     decoded['success'] = false;
-    return decoded;
+    return withCause(decoded, { kind: 'status', status, message });
   } catch (error) {
-    return { success: false, message: `Connection error: ${describe(error)}` };
+    const failure = { success: false, message: `Connection error: ${describe(error)}` };
+    return withCause(failure, causeOf(error, progress));
   }
+}
+
+type Progress = { stage: 'connect' | 'body' | 'decode'; status: number };
+
+function causeOf(error: unknown, { stage, status }: Progress): HttpFailureCause {
+  if (error instanceof TimeoutError) return { kind: 'timeout' };
+  if (stage === 'connect') return { kind: 'unreachable' };
+  if (stage === 'body') return { kind: 'interrupted' };
+  // The body arrived but is not a JSON object: for another status the status says more.
+  return status === 200 ? { kind: 'notJson' } : { kind: 'status', status, message: null };
 }
 
 /**

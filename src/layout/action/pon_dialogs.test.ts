@@ -146,7 +146,7 @@ describe('share dialog', () => {
     p.files.fake.queueShare('success');
     const { state, closed } = openDialog(_SharePonState, `${origin}/a.png`);
     await state.loadData();
-    expect(p.files.fake.shares[0]!.request).toEqual([{ bytes: PICTURE, mimeType: 'image/png', path: '' }]);
+    expect(p.files.fake.shares[0]!.request).toEqual([{ bytes: PICTURE, mimeType: 'image/png', path: '', sourceUrl: `${origin}/a.png` }]);
     expect(texts()).toEqual(['Thank you for sharing the picture!']);
     expect(closed.count).toBe(1);
   });

@@ -17,9 +17,10 @@ export class _SharePonState extends PonDialogState {
   async downloadAndShareUrl(): Promise<boolean> {
     try {
       // The status is not looked at: whatever body comes back is shared.
-      const response = await fetchPicture(this.widget.pon.imageUrl);
+      const url = this.widget.pon.imageUrl;
+      const response = await fetchPicture(url);
       const result = await platform.files.shareFiles([
-        { bytes: response.bytes, mimeType: response.contentType, path: '' },
+        { bytes: response.bytes, mimeType: response.contentType, path: '', sourceUrl: url },
       ]);
       if (result !== 'success') return false;
       this.showSnackbar();

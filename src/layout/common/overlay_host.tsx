@@ -13,6 +13,8 @@ import { platform } from '../../platform';
 import type { DialogKey } from '../dialog_map';
 import { dialogComponents, type DialogComponents } from '../dialogs';
 import { useBackKey } from './back_key';
+import { ChunkLoadError } from './chunk';
+import { ErrorBoundary, FailureView, failureText } from './error_boundary';
 import { Covered } from './covered';
 import { installOverlay } from './overlay';
 import { OverlayStore, type OpenDialog } from './overlay_store';
@@ -117,13 +119,33 @@ function DialogLayer({ dialog, store, theme, covered }: LayerProps) {
   // The key and its props came in together through the typed overlay.
   const Component = dialogComponents[dialog.key] as DialogComponents[DialogKey] as React.ComponentType<HostGiven>;
   const body = (
-    <Suspense fallback={<Loading theme={theme} />}>
-      <Component
-        {...dialog.props}
-        close={dialog.close}
-        setBackResult={(result: () => unknown) => store.setBackResult(dialog.id, result)}
-      />
-    </Suspense>
+    // One dialog that fails (its code did not load, a fault while drawing) shows why and a way on;
+    // the rest of the app stays as it is.
+    <ErrorBoundary
+      name={`dialog "${dialog.key}"`}
+      fallback={(error, reset) => (
+        <FailureView
+          text={failureText(error, dialog.key === 'gridPage' ? 'the picture viewer' : 'this dialog')}
+          onRetry={() => {
+            if (error instanceof ChunkLoadError) error.retry();
+            reset();
+          }}
+          onClose={() => {
+            // The next opening asks for the code again.
+            if (error instanceof ChunkLoadError) error.retry();
+            dialog.close(null);
+          }}
+        />
+      )}
+    >
+      <Suspense fallback={<Loading theme={theme} />}>
+        <Component
+          {...dialog.props}
+          close={dialog.close}
+          setBackResult={(result: () => unknown) => store.setBackResult(dialog.id, result)}
+        />
+      </Suspense>
+    </ErrorBoundary>
   );
   if (dialog.options.fullScreen) {
     return (

@@ -7,6 +7,7 @@ import { defineLazyServices } from '../shared/lazy_platform';
 import type { Platform } from '../types';
 import { createAdsService } from './ads';
 import { createClockService } from './clock';
+import { createConnectivityService } from './connectivity';
 import { createConsentService } from './consent';
 import type { NodeContext } from './context';
 import { createFileDialogsService } from './files';
@@ -44,6 +45,7 @@ export type NodePlatform = Platform & {
   consent: ReturnType<typeof createConsentService>;
   ads: ReturnType<typeof createAdsService>;
   files: ReturnType<typeof createFileDialogsService>;
+  connectivity: ReturnType<typeof createConnectivityService>;
   /** Closes every database opened through this platform. */
   close(): Promise<void>;
 };
@@ -71,6 +73,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     consent: () => createConsentService(ctx),
     ads: () => createAdsService(ctx),
     files: () => createFileDialogsService(ctx),
+    connectivity: () => createConnectivityService(ctx),
   };
 
   const result = {

@@ -18,6 +18,8 @@ test('each type reads back as itself through any handle, and absent keys read nu
   ]);
 });
 
+// A value of another type than the one asked for cannot be read: it reads as
+// absent, once with a debug line, and is cleared, so each reader's own default applies.
 test.each([
   ['boolean read as integer', 'setBool', true, 'getInt'],
   ['boolean read as string', 'setBool', true, 'getString'],
@@ -25,12 +27,16 @@ test.each([
   ['integer read as string', 'setInt', 140, 'getString'],
   ['string read as integer', 'setString', '140', 'getInt'],
   ['string read as boolean', 'setString', 'true', 'getBool'],
-] as const)('a %s rejects with a TypeError', async (_name, setter, value, getter) => {
-  const prefs = fresh().prefs.open();
+] as const)('a %s reads as absent and is cleared', async (_name, setter, value, getter) => {
+  const p = fresh();
+  const prefs = p.prefs.open();
+  await prefs.setString('other', 'kept');
   await (prefs[setter] as (k: string, v: unknown) => Promise<void>)('k', value);
-  await expect(prefs[getter]('k')).rejects.toThrow(TypeError);
+  expect(await prefs[getter]('k')).toBeNull();
+  expect(await prefs[getter]('k')).toBeNull();
+  expect(p.log.lines.filter((l) => l.includes('preference "k" unreadable'))).toHaveLength(1);
+  expect(p.prefs.fake.snapshot()).toEqual({ other: { t: 'string', v: 'kept' } });
 });
-
 test('integers cover millisecond stamps and the whole safe range, and nothing beyond it', async () => {
   const prefs = fresh().prefs.open();
   for (const v of [1_766_000_000_000, Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER, -1]) {
@@ -43,10 +49,25 @@ test('integers cover millisecond stamps and the whole safe range, and nothing be
   expect(await prefs.getInt('stamp')).toBe(-1);
 });
 
-test('unreadable stored data rejects with a TypeError instead of yielding garbage', async () => {
+test.each([
+  ['text that is not JSON', 'not json', 'getString'],
+  ['JSON of another shape', '{"value":"abc"}', 'getString'],
+  ['a user code stored as an integer', '{"t":"int","v":5}', 'getString'],
+  ['a string holding a number', '{"t":"string","v":123}', 'getString'],
+  ['a string holding an object', '{"t":"string","v":{"a":1}}', 'getString'],
+  ['a boolean holding text', '{"t":"bool","v":"true"}', 'getBool'],
+  ['an integer holding a fraction', '{"t":"int","v":1.5}', 'getInt'],
+  ['an unknown type', '{"t":"float","v":1}', 'getInt'],
+] as const)('unreadable stored data (%s) reads as absent, is logged once and cleared', async (_name, raw, getter) => {
   const p = fresh();
-  p.prefs.fake.setRaw('k', 'not json');
-  await expect(p.prefs.open().getString('k')).rejects.toThrow(TypeError);
+  p.prefs.fake.setRaw('k', raw);
+  p.prefs.fake.setRaw('good', '{"t":"string","v":"123"}');
+  const prefs = p.prefs.open();
+  expect(await prefs[getter]('k')).toBeNull();
+  expect(p.log.lines.filter((l) => l.startsWith('RZDEBUG: preference "k" unreadable'))).toHaveLength(1);
+  expect(p.prefs.fake.snapshot()).toEqual({ good: { t: 'string', v: '123' } });
+  // A value of the right type is untouched: digits as text stay text.
+  expect(await prefs.getString('good')).toBe('123');
 });
 
 test('platforms over one data directory share the store, as a restarted app or a background instance does', async () => {

@@ -35,10 +35,11 @@ export function createPrefsService(ctx: NodeContext, options: NodePrefsOptions =
   const store: StringStore = {
     getItem: async (key) => current().get(key) ?? null,
     setItem: async (key, value) => update((map) => map.set(key, value)),
+    removeItem: async (key) => update((map) => map.delete(key)),
   };
 
   const service = {
-    open: (): PrefsHandle => typedPrefs(store),
+    open: (): PrefsHandle => typedPrefs(store, ctx.log),
     fake: {
       /** Stored values with their types, for assertions. */
       snapshot(): Record<string, { t: 'bool' | 'int' | 'string'; v: boolean | number | string }> {

@@ -1,46 +1,61 @@
-import type { PrefsHandle } from '../types';
+import type { LogService, PrefsHandle } from '../types';
 
 // A string key-value backend (AsyncStorage, localStorage, a Map) turned into a
 // typed store: each value is kept with its type, so a key written as one type
 // cannot be read back as another.
+//
+// A stored value that cannot be read as asked (not JSON, not of our shape, of
+// another type than the key's, e.g. a string holding a number) is treated as
+// absent: one debug line, and the value is cleared, so every reader applies
+// its own default from then on, as for a key never written. Nothing else is
+// touched.
 
 export type StringStore = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 };
 
 type Kind = 'bool' | 'int' | 'string';
 type Stored = { t: Kind; v: boolean | number | string };
 
-function decode(key: string, raw: string | null): Stored | null {
-  if (raw === null) return null;
+const valueFits: Record<Kind, (v: unknown) => boolean> = {
+  bool: (v) => typeof v === 'boolean',
+  int: (v) => typeof v === 'number' && Number.isSafeInteger(v),
+  string: (v) => typeof v === 'string',
+};
+
+/** The value stored for `kind`, or why it cannot be read as one. */
+function decode(raw: string, kind: Kind): { value: Stored['v'] } | { unreadable: string } {
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
   } catch {
-    throw new TypeError(`Preference "${key}" holds unreadable data`);
+    return { unreadable: 'not JSON' };
   }
-  if (
-    typeof parsed !== 'object' ||
-    parsed === null ||
-    !('t' in parsed) ||
-    !('v' in parsed) ||
-    !['bool', 'int', 'string'].includes((parsed as Stored).t)
-  ) {
-    throw new TypeError(`Preference "${key}" holds unreadable data`);
+  if (typeof parsed !== 'object' || parsed === null || !('t' in parsed) || !('v' in parsed)) {
+    return { unreadable: 'not a typed value' };
   }
-  return parsed as Stored;
+  const { t, v } = parsed as { t: unknown; v: unknown };
+  if (t !== kind) return { unreadable: `a ${String(t)}, not a ${kind}` };
+  if (!valueFits[kind](v)) return { unreadable: `a ${kind} holding ${JSON.stringify(v)}` };
+  return { value: v as Stored['v'] };
 }
 
-function expect<T>(key: string, stored: Stored | null, kind: Kind): T | null {
-  if (stored === null) return null;
-  if (stored.t !== kind) throw new TypeError(`Preference "${key}" holds a ${stored.t}, not a ${kind}`);
-  return stored.v as T;
-}
-
-export function typedPrefs(store: StringStore, keyPrefix = ''): PrefsHandle {
-  const read = async (key: string, kind: Kind) =>
-    expect(key, decode(key, await store.getItem(keyPrefix + key)), kind);
+export function typedPrefs(store: StringStore, log: LogService, keyPrefix = ''): PrefsHandle {
+  const read = async (key: string, kind: Kind) => {
+    const raw = await store.getItem(keyPrefix + key);
+    if (raw === null) return null;
+    const got = decode(raw, kind);
+    if ('value' in got) return got.value;
+    log.debug(`RZDEBUG: preference "${key}" unreadable (${got.unreadable}), read as absent`);
+    try {
+      await store.removeItem(keyPrefix + key);
+    } catch (e) {
+      log.debug(`RZDEBUG: preference "${key}" could not be cleared: ${String(e)}`);
+    }
+    return null;
+  };
   const write = (key: string, t: Kind, v: Stored['v']) =>
     store.setItem(keyPrefix + key, JSON.stringify({ t, v }));
   return {

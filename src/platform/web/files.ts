@@ -1,10 +1,12 @@
 import { bareMimeType, shareFileName } from '../shared/mime';
 import type { FileDialogsService, SaveFileRequest, ShareFile, ShareResult } from '../types';
+import { showShareSheet } from './share_sheet';
 
 // Browser versions of the save dialog and the share sheet. Chromium-based
 // browsers have the File System Access save picker; elsewhere the picture is
 // handed to the browser as a download. Sharing needs the Web Share API with
-// file support, which mostly exists on mobile browsers.
+// file support, which mostly exists on mobile browsers; elsewhere a small
+// sheet of our own offers the picture's address and a download.
 
 type SaveFilePickerOptions = { suggestedName?: string };
 type WritableHandle = { write(data: Blob): Promise<void>; close(): Promise<void> };
@@ -54,22 +56,31 @@ function saveAsDownload(req: SaveFileRequest): string {
 }
 
 async function share(files: ShareFile[]): Promise<ShareResult> {
+  const first = files[0];
+  if (!first) return 'unavailable';
   const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
-  if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function') return 'unavailable';
   const data: ShareData = {
     files: files.map((f) => {
       const type = bareMimeType(f.mimeType) ?? '';
       return new File([f.bytes.slice().buffer], f.path || shareFileName(type || null), { type });
     }),
   };
-  if (!nav.canShare(data)) return 'unavailable';
+  if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function' || !nav.canShare(data)) {
+    return showShareSheet(first);
+  }
   try {
     await nav.share(data);
     return 'success';
   } catch (e) {
     if (isAbort(e)) return 'dismissed';
+    // The tap that opened the dialog is too long ago (the picture took a while to arrive): our sheet asks anew.
+    if (isNotAllowed(e)) return showShareSheet(first);
     throw e;
   }
+}
+
+function isNotAllowed(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'NotAllowedError';
 }
 
 export function createFileDialogsService(): FileDialogsService {

@@ -1,5 +1,6 @@
+import { platform } from '../index';
 import { typedPrefs, type StringStore } from '../shared/typed_prefs';
-import type { PrefsService } from '../types';
+import type { LogService, PrefsService } from '../types';
 
 const KEY_PREFIX = 'pixmora:';
 
@@ -13,6 +14,7 @@ function localStorageStore(): StringStore | null {
     return {
       getItem: async (key) => ls.getItem(key),
       setItem: async (key, value) => ls.setItem(key, value),
+      removeItem: async (key) => ls.removeItem(key),
     };
   } catch {
     return null;
@@ -26,12 +28,15 @@ function memoryStore(): StringStore {
     setItem: async (key, value) => {
       map.set(key, value);
     },
+    removeItem: async (key) => {
+      map.delete(key);
+    },
   };
 }
 
-export function createPrefsService(): PrefsService {
+export function createPrefsService(log: LogService = { debug: (line) => platform.log.debug(line) }): PrefsService {
   // Without usable storage the settings last for this page only, rather than
   // every read and write failing.
   const store = localStorageStore() ?? memoryStore();
-  return { open: () => typedPrefs(store, KEY_PREFIX) };
+  return { open: () => typedPrefs(store, log, KEY_PREFIX) };
 }

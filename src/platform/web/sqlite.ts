@@ -1,6 +1,7 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { createExpoSqliteService } from '../shared/sqlite_expo';
+import { databaseLock } from './db_lock';
 import type { SqliteService } from '../types';
 
 // Settles with the warm-up's error, or null once it went through.
@@ -33,7 +34,8 @@ function openAndCloseInMemory(): Promise<void> {
  * instead of following the first real open. Touches no stored file.
  */
 export function warmSqlite(): void {
-  warming ??= openAndCloseInMemory().then(
+  // Even an in-memory open sets up the file pool, which another tab may hold.
+  warming ??= databaseLock().then(openAndCloseInMemory).then(
     () => null,
     (e: unknown) => e,
   );
@@ -45,6 +47,8 @@ export function createSqliteService(): SqliteService {
   const inner = createExpoSqliteService({ wal: false });
   return {
     async open(path, options) {
+      // Only one tab may hold the database files; a second one waits here, untouched.
+      await databaseLock();
       // The worker sets itself up on its first message and cannot take a
       // second one meanwhile, so the real open waits for the warm-up.
       const warmError = warming ? await warming : null;

@@ -1,0 +1,229 @@
+// Failures on the device side as a user meets them in the browser: storage
+// that is full, a second tab, preferences that cannot be read, and a browser
+// whose share sheet cannot take a picture. Each says what is going on in
+// words, offers a way on, and loses nothing stored.
+import assert from 'node:assert/strict';
+import { before, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { answerStartPrompts, ensureWebBuild, launchBrowser, recorded, startApp, waitUntil } from './harness';
+
+before(async () => {
+  await ensureWebBuild();
+});
+
+const cards = (page: Page) => page.getByTestId('grid-card');
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+const words = (page: Page, text: string) => page.getByText(text, { exact: true });
+const labelOf = async (page: Page, i: number) => (await cards(page).nth(i).getAttribute('aria-label')) ?? '';
+const upColour = (page: Page) =>
+  button(page, 'Vote up').evaluate((el) => getComputedStyle(el.firstElementChild as HTMLElement).color);
+const RED = 'rgb(247, 104, 104)';
+
+async function openPager(page: Page, i: number): Promise<void> {
+  await cards(page).nth(i).click();
+  await button(page, 'Vote up').waitFor({ timeout: 30_000 });
+}
+
+async function closePager(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByTestId('pager').waitFor({ state: 'detached' });
+}
+
+async function viewedAfterReload(page: Page, indexes: number[]): Promise<void> {
+  for (const i of indexes) {
+    await waitUntil(async () => !/not viewed/.test(await labelOf(page, i)), `card ${i} viewed`);
+  }
+}
+
+test('storage full: told once, the marks and the vote stay on screen, and are stored once there is room', async (t) => {
+  const app = await startApp({ items: 60, perPage: 20 });
+  const browser = await launchBrowser();
+  t.after(async () => {
+    await browser.close();
+    await app.close();
+  });
+  const { page, context } = browser;
+  const cdp = await context.newCDPSession(page);
+  await page.goto(app.origin);
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  await answerStartPrompts(page);
+  await openPager(page, 5);
+  await closePager(page);
+
+  // No room left. The browser hands out room ahead, so the quota tells from the next page load on.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin, quotaSize: 1 });
+  await page.reload();
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  const full = 'Pixmora cannot save on this device: storage is full.';
+
+  await openPager(page, 0);
+  await words(page, full).waitFor();
+  await closePager(page);
+  await page.getByRole('button', { name: 'Close', exact: true }).last().click(); // the snackbar's close icon
+  await words(page, full).waitFor({ state: 'detached' });
+
+  // More writes fail too, but the user has been told.
+  await openPager(page, 1);
+  await button(page, 'Vote up').click();
+  await waitUntil(() => recorded(app.server).acceptedVotes.length === 1, 'the vote at the server');
+  assert.equal(await upColour(page), RED);
+  await closePager(page);
+  await page.waitForTimeout(500);
+  assert.equal(await words(page, full).count(), 0);
+  for (const i of [0, 1]) assert.doesNotMatch(await labelOf(page, i), /not viewed/);
+
+  // Room again: the next write stores what could not be stored.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin });
+  await openPager(page, 2);
+  await closePager(page);
+  await page.waitForTimeout(300);
+
+  await page.reload();
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  await viewedAfterReload(page, [0, 1, 2, 5]);
+  assert.match(await labelOf(page, 3), /not viewed/);
+  await openPager(page, 1);
+  assert.equal(await upColour(page), RED);
+  browser.assertNoErrors();
+});
+
+test('a second tab says Pixmora is open in another tab, touches nothing, and opens once that tab is closed', async (t) => {
+  const app = await startApp({ items: 60, perPage: 20 });
+  const browser = await launchBrowser();
+  t.after(async () => {
+    await browser.close();
+    await app.close();
+  });
+  const { page: first, context } = browser;
+  await first.goto(app.origin);
+  await cards(first).first().waitFor({ timeout: 30_000 });
+  await answerStartPrompts(first);
+  await openPager(first, 0);
+  await closePager(first);
+
+  const asked = recorded(app.server).feedRequests.length;
+  const second = await context.newPage();
+  await second.goto(app.origin);
+  await words(second, 'Pixmora is already open in another tab.').waitFor();
+  await words(second, 'Close that tab, and Pixmora opens here by itself.').waitFor();
+  await second.waitForTimeout(500);
+  assert.equal(await cards(second).count(), 0);
+  assert.equal(recorded(app.server).feedRequests.length, asked, 'the waiting tab asked for no feed');
+  // The first tab goes on as before.
+  await first.getByRole('tab', { name: 'Hot', exact: true }).click();
+  await cards(first).first().waitFor();
+
+  await first.close();
+  await cards(second).first().waitFor({ timeout: 30_000 });
+  await answerStartPrompts(second);
+  assert.equal(await words(second, 'Pixmora is already open in another tab.').count(), 0);
+  await viewedAfterReload(second, [0]);
+  await second.reload();
+  await cards(second).first().waitFor({ timeout: 30_000 });
+  await viewedAfterReload(second, [0]);
+  browser.assertNoErrors();
+});
+
+test('unreadable preferences read as unset: the app starts, the feed shows, what was stored stays', async (t) => {
+  const app = await startApp({ items: 60, perPage: 20 });
+  const browser = await launchBrowser();
+  t.after(async () => {
+    await browser.close();
+    await app.close();
+  });
+  const { page } = browser;
+  await page.goto(app.origin);
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  await answerStartPrompts(page);
+  await openPager(page, 0);
+  await closePager(page);
+  const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`pixmora:${k}`), key);
+  const code = recorded(app.server).feedRequests[0]!.query.user_code!;
+
+  // A user code of another type, settings that are no JSON or hold text.
+  await page.evaluate(() => {
+    localStorage.setItem('pixmora:user_code', '{"t":"int","v":5}');
+    localStorage.setItem('pixmora:setting_hide_viewed', 'not json');
+    localStorage.setItem('pixmora:setting_hide_downvoted', '{"t":"bool","v":"false"}');
+  });
+  const asked = recorded(app.server).feedRequests.length;
+  await page.reload();
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByText(/Fatal error/).count(), 0);
+  // Hide Viewed reads as off: the picture viewed before is there, still marked viewed.
+  await viewedAfterReload(page, [0]);
+  const sent = recorded(app.server).feedRequests[asked]!.query.user_code!;
+  assert.match(sent, /^[0-9a-f]{32}$/);
+  assert.notEqual(sent, code);
+  assert.deepEqual(JSON.parse((await stored('user_code'))!), { t: 'string', v: sent });
+  assert.equal(await stored('setting_hide_viewed'), null);
+  assert.equal(await stored('setting_hide_downvoted'), null);
+  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+  assert.equal(await page.getByRole('switch', { name: 'Hide Viewed' }).isChecked(), false);
+  assert.equal(await page.getByRole('switch', { name: 'Hide Downvoted' }).isChecked(), true);
+
+  // A user code that is a number, not text, is never sent as "123".
+  await page.evaluate(() => localStorage.setItem('pixmora:user_code', '{"t":"string","v":123}'));
+  const again = recorded(app.server).feedRequests.length;
+  await page.reload();
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  assert.match(recorded(app.server).feedRequests[again]!.query.user_code!, /^[0-9a-f]{32}$/);
+  browser.assertNoErrors();
+});
+
+test('where the browser cannot share a picture, its own sheet copies the address or downloads it', async (t) => {
+  const app = await startApp({ items: 60, perPage: 20 });
+  const browser = await launchBrowser();
+  t.after(async () => {
+    await browser.close();
+    await app.close();
+  });
+  const { page, context } = browser;
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+  await page.goto(app.origin);
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  await answerStartPrompts(page);
+  await openPager(page, 0);
+  const sheet = page.getByRole('dialog', { name: 'Share picture' });
+  const sharing = page.getByRole('dialog', { name: 'Sharing..' });
+  const thanks = 'Thank you for sharing the picture!';
+
+  // Dismissed: as with the system sheet, the dialog stays until closed.
+  await button(page, 'Share').click();
+  await sheet.waitFor();
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  await sharing.getByText('Select location', { exact: true }).waitFor();
+  await sharing.getByRole('button', { name: 'Close', exact: true }).click();
+  await sharing.waitFor({ state: 'detached' });
+  assert.equal(await button(page, 'Vote up').count(), 1, 'Escape on the sheet left the pager open');
+  await closeAdIfShown(page);
+
+  // Copied: thanked, and the dialog closes.
+  await button(page, 'Share').click();
+  await button(sheet, 'Copy picture address').click();
+  await words(page, thanks).waitFor();
+  await sharing.waitFor({ state: 'detached' });
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  const picture = recorded(app.server).pictureRequests.map((r) => `${app.origin}${r.path}`);
+  assert.ok(picture.includes(copied), `${copied} is a picture's address`);
+  await closeAdIfShown(page);
+
+  // Downloaded: the picture itself, thanked.
+  await button(page, 'Share').click();
+  const download = page.waitForEvent('download');
+  await button(sheet, 'Download picture').click();
+  assert.equal((await download).suggestedFilename(), 'picture.png');
+  await sharing.waitFor({ state: 'detached' });
+  browser.assertNoErrors();
+});
+
+/** The full-screen ad that may follow a share. */
+async function closeAdIfShown(page: Page): Promise<void> {
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  if (await ad.waitFor({ timeout: 1500 }).then(() => true, () => false)) {
+    await ad.getByRole('button', { name: 'Close ad', exact: true }).click();
+    await ad.waitFor({ state: 'detached' });
+  }
+}
