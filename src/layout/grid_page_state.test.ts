@@ -266,6 +266,19 @@ describe('votes', () => {
     expect(overlay.snackbars.map((b) => b.text)).toEqual(['Your vote could not be sent.']);
   });
 
+  test('a refused vote that the pager stored meanwhile (swiped away and back) is stored as it shows', async () => {
+    const items = makeItems(3);
+    const pager = await open(items, 0);
+    voteAnswers = [{ body: { success: false }, delayMs: 150 }];
+    pager.voteUp();
+    await pager.onPageChanged(1);
+    await pager.onPageChanged(0);
+    expect(await rowOf(1)).toEqual({ my_vote: 1, has_viewed: 1 });
+    await until(() => answered === 1, 'the refusal');
+    await until(async () => (await rowOf(1))?.my_vote === 0, 'the row put back');
+    expect(pager.current.myVote).toBe(0);
+  });
+
   // Only the latest press decides what shows; a refusal of an earlier one is overtaken by it.
   test.each([
     { name: 'first refused, second accepted', answers: [false, true], vote: -1, snackbars: 0 },

@@ -219,6 +219,10 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
       this.widget.items.touched(pon);
       this.refresh();
     }
+    // The pager may have stored the record while the vote was out: store it as it shows now.
+    tablePon()
+      .savePon(pon)
+      .catch((e: unknown) => platform.log.debug(`RZDEBUG: savePon failed: ${errorText(e)}`));
     try {
       overlay.showSnackbar({ text: voteNotSentText, durationMs: voteSnackbarMs });
     } catch (e) {
