@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -8,4 +9,18 @@ config.resolver.assetExts.push('wasm');
 // server/ (or e2e/, bench/) must still build.
 const here = __dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = ['server', 'e2e', 'bench'].map((dir) => new RegExp(`^${here}[/\\\\]${dir}[/\\\\].*`));
+
+// Paper's default icon module asks for the MaterialCommunityIcons set (a
+// 185 KB glyph map and its font); the app draws MaterialIcons only and hands
+// Paper that set, so the request gets the app's own icon module instead.
+const PAPER_ICONS = path.join(__dirname, 'src', 'global', 'paper_icon.tsx');
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons' && /react-native-paper/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: PAPER_ICONS };
+  }
+  // expo-sqlite reaches the dev tools' client only in development builds.
+  if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
+  return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+};
 module.exports = config;

@@ -151,8 +151,8 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
         scrollEventThrottle={32}
         onContentSizeChange={onContentSizeChange}
         onLayout={onListLayout}
-        // Counted in rows. The first rows stay mounted for good, so they are only half a screen.
-        initialNumToRender={Math.ceil(screenRows / 2)}
+        // Counted in rows: the whole first screen in the first batch, so its pictures are all asked for at once.
+        initialNumToRender={screenRows}
         maxToRenderPerBatch={screenRows}
         windowSize={2}
         removeClippedSubviews={isAndroid}
