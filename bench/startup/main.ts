@@ -58,8 +58,8 @@ type Fetched = { url: string; raw: number; gzip: number };
  * drawn. With `sizes`, also what was fetched (pages, workers) before the first
  * picture was asked for, with its gzip size; that round is not timed.
  */
-async function measure(url: string, sizes?: Fetched[]): Promise<Phases> {
-  const browser = await launchBrowser();
+async function measure(url: string, sizes?: Fetched[], profileDir?: string): Promise<Phases> {
+  const browser = await launchBrowser({ profileDir });
   try {
     const { page, context } = browser;
     const bodies: Promise<Fetched | null>[] = [];
@@ -157,7 +157,18 @@ async function androidBundle(): Promise<void> {
   }
 }
 
-type Target = { name: string; url: string; runs: Phases[]; sizes: Fetched[] };
+type Target = { name: string; url: string; runs: Phases[]; sizes: Fetched[]; returning?: boolean };
+
+/** A start in a profile where the app already ran once (set up, user code stored): the load after a first one. */
+async function measureReturning(url: string): Promise<Phases> {
+  const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-bench-profile-'));
+  try {
+    await measure(url, undefined, profileDir);
+    return await measure(url, undefined, profileDir);
+  } finally {
+    fs.rmSync(profileDir, { recursive: true, force: true });
+  }
+}
 
 async function main(): Promise<void> {
   await ensureWebBuild();
@@ -172,12 +183,14 @@ async function main(): Promise<void> {
     { name: 'app', url: `${app.origin}/`, runs: [], sizes: [] },
     { name: 'framework floor', url: `${framework.url}${api}`, runs: [], sizes: [] },
     { name: 'hand-written page', url: `${hand.url}${api}`, runs: [], sizes: [] },
+    // Not one of the three: the app's start as users mostly see it, for reading the figures.
+    { name: 'app, second start', url: `${app.origin}/`, runs: [], sizes: [], returning: true },
   ];
   try {
     // One unmeasured round of each warms the OS file cache and the server, and records the sizes.
-    for (const t of targets) await measure(t.url, t.sizes);
+    for (const t of targets) if (!t.returning) await measure(t.url, t.sizes);
     for (let i = 0; i < rounds; i++) {
-      for (const t of targets) t.runs.push(await measure(t.url));
+      for (const t of targets) t.runs.push(await (t.returning ? measureReturning(t.url) : measure(t.url)));
       console.log(`round ${i + 1}/${rounds}: ${targets.map((t) => `${t.name} ${t.runs[i]!.drawn.toFixed(0)} ms`).join(', ')}`);
     }
     const [a, f, h] = targets.map((t) => t.runs.map((r) => r.drawn)) as [number[], number[], number[]];

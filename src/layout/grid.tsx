@@ -47,8 +47,9 @@ export function GridLayout({ schemaCat }: { schemaCat: SchemaCat }) {
 function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
   const theme = useTheme<AppTheme>();
   const items = useSyncExternalStore(c.items.subscribe, c.items.getSnapshot);
-  const [width, setWidth] = useState(0);
-  const { height: windowHeight } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  // The grid spans the window: draw at its width at once, and let the layout correct it.
+  const [width, setWidth] = useState(windowWidth);
   const [refreshing, setRefreshing] = useState(false);
   const listRef = useRef<FlatList<PonView>>(null);
   const viewport = useRef(0);

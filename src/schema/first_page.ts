@@ -16,9 +16,9 @@ let ahead: { url: string; answer: Promise<ResultMap> } | null = null;
 
 /**
  * Starts the first page's request when this start needs no setup; resolves
- * with its answer's promise, or null when nothing was asked. Never rejects.
+ * with its answer once that is here, or null when nothing was asked. Never rejects.
  */
-export async function askFirstPageAhead(prefs: PrefsHandle, origin: string): Promise<Promise<ResultMap> | null> {
+export async function askFirstPageAhead(prefs: PrefsHandle, origin: string): Promise<ResultMap | null> {
   try {
     const version = await prefs.getInt(PrefKeys.appVersion);
     const userCode = await prefs.getString(PrefKeys.userCode);
