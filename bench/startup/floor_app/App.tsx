@@ -1,30 +1,47 @@
 // The framework floor: the least an app on this stack (Expo, react-native-web,
-// expo-image) does to show the first feed page. One request, then a FlatList
-// of 120-wide cells with the picture and its rating, as the app's grid shows it.
+// expo-image) does to show the feed. One request, then a FlatList of 120-high
+// cells with the picture and its rating, as the app's grid shows them. With
+// "?paging=1" (the scroll bench) it asks for the next page near the end, as
+// the app does; otherwise it shows the first page only.
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 type Item = { id: number; image_url: string; title: string; rating_value: number };
+type Page = { pints: Item[]; has_next?: boolean; page?: number };
 
-function apiOrigin(): string {
-  const search = typeof location === 'undefined' ? '' : location.search;
-  return new URLSearchParams(search).get('api') ?? '';
+const params = new URLSearchParams(typeof location === 'undefined' ? '' : location.search);
+const API = params.get('api') ?? '';
+const PAGING = params.get('paging') === '1';
+
+function pageUrl(page: number): string {
+  return `${API}/tavu/api3/cat/pint?cat_id=1&page=${page}&user_code=UNDEFINED&sort=new`;
 }
 
 export default function App() {
   const [items, setItems] = useState<Item[]>([]);
-  useEffect(() => {
-    fetch(`${apiOrigin()}/tavu/api3/cat/pint?cat_id=1&page=1&user_code=UNDEFINED&sort=new`)
+  const next = useRef({ page: 1, more: true, busy: false });
+  const load = useCallback(() => {
+    const n = next.current;
+    if (!n.more || n.busy) return;
+    n.busy = true;
+    fetch(pageUrl(n.page))
       .then((r) => r.json())
-      .then((page: { pints: Item[] }) => setItems(page.pints));
+      .then((page: Page) => {
+        n.page = (page.page ?? n.page) + 1;
+        n.more = page.has_next === true;
+        n.busy = false;
+        setItems((old) => [...old, ...page.pints]);
+      });
   }, []);
+  useEffect(load, [load]);
   return (
     <View style={styles.page}>
       <FlatList
         data={items}
         numColumns={3}
         keyExtractor={(item, i) => `${i}:${item.id}`}
+        onEndReached={PAGING ? load : undefined}
         renderItem={({ item }) => (
           <View style={styles.card}>
             <Image source={{ uri: item.image_url }} style={styles.picture} contentFit="cover" />
