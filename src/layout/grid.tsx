@@ -155,7 +155,7 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
         // Counted in rows: the whole first screen in the first batch, so its pictures are all asked for at once.
         initialNumToRender={screenRows}
         maxToRenderPerBatch={screenRows}
-        windowSize={2}
+        windowSize={2.5}
         removeClippedSubviews={isAndroid}
         accessibilityLabel="Pictures"
         {...extra}
