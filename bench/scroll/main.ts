@@ -6,7 +6,7 @@
 // requestAnimationFrame in the page, over the whole scroll, including the
 // frames in which a new page is appended.
 //
-//   node --import tsx bench/scroll/main.ts [--throttle 4] [--items 2000]
+//   node --import tsx bench/scroll/main.ts [--throttle 4] [--items 2000] [--modes wheel,fling] [--no-unthrottled]
 import { parseArgs } from 'node:util';
 
 import type { CDPSession, Page } from 'playwright-core';
@@ -16,15 +16,19 @@ import { MEDIA_PREFIX } from '../../src/api/content_api';
 import { CARD_HEIGHT, ROW_GAP } from '../../src/layout/grid_state';
 import { buildFloorApp, serveFolder } from '../startup/floor_build';
 
-const { values } = parseArgs({ options: { throttle: { type: 'string' }, items: { type: 'string' } } });
+const { values } = parseArgs({
+  options: { throttle: { type: 'string' }, items: { type: 'string' }, modes: { type: 'string' }, unthrottled: { type: 'boolean', default: true } },
+  allowNegative: true,
+});
 const THROTTLE = Math.max(1, Number(values.throttle ?? 4) || 4);
 const ITEMS = Math.max(100, Number(values.items ?? 2000) || 2000);
+type Mode = 'wheel' | 'fling';
 const COLUMNS = 3; // 412 wide: three cells of about 136
+const MODES = (values.modes ?? 'wheel,fling').split(',').filter((m): m is Mode => m === 'wheel' || m === 'fling');
 const PASS_LIMIT_MS = 150_000;
 const WHEEL_STEP = 150;
 const FLING = { fromY: 650, moves: 10, step: 50, everyMs: 6, settleMs: 250 };
 
-type Mode = 'wheel' | 'fling';
 type Stats = { frames: number; median: number; p95: number; over50: number; seconds: number; reached: number };
 
 function quantile(xs: number[], q: number): number {
@@ -137,8 +141,8 @@ async function main(): Promise<void> {
     `median ${s.median.toFixed(1).padStart(5)} ms  p95 ${s.p95.toFixed(1).padStart(6)} ms  over 50 ms ${String(s.over50).padStart(4)} of ${String(s.frames).padStart(5)} frames  (${s.seconds.toFixed(0)} s, ${s.reached} items passed)`;
   const results: string[] = [];
   try {
-    for (const throttle of [THROTTLE, 1]) {
-      for (const mode of ['wheel', 'fling'] as const) {
+    for (const throttle of values.unthrottled ? [THROTTLE, 1] : [THROTTLE]) {
+      for (const mode of MODES) {
         results.push(`\n${mode === 'wheel' ? 'wheel scrolling' : 'touch flings'}, CPU ${throttle === 1 ? 'not throttled' : `throttled ${throttle}x`}`);
         const stats: Stats[] = [];
         for (const t of targets) {
