@@ -47,9 +47,8 @@ export function GridLayout({ schemaCat }: { schemaCat: SchemaCat }) {
 function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
   const theme = useTheme<AppTheme>();
   const items = useSyncExternalStore(c.items.subscribe, c.items.getSnapshot);
-  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
-  // The grid spans the window: draw at its width at once, and let the layout correct it.
-  const [width, setWidth] = useState(windowWidth);
+  const [width, setWidth] = useState(0);
+  const { height: windowHeight } = useWindowDimensions();
   const [refreshing, setRefreshing] = useState(false);
   const listRef = useRef<FlatList<PonView>>(null);
   const viewport = useRef(0);
@@ -152,10 +151,10 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
         scrollEventThrottle={32}
         onContentSizeChange={onContentSizeChange}
         onLayout={onListLayout}
-        // Counted in rows: the whole first screen in the first batch, so its pictures are all asked for at once.
-        initialNumToRender={screenRows}
+        // Counted in rows. The first rows stay mounted for good, so they are only half a screen.
+        initialNumToRender={Math.ceil(screenRows / 2)}
         maxToRenderPerBatch={screenRows}
-        windowSize={2.5}
+        windowSize={2}
         removeClippedSubviews={isAndroid}
         accessibilityLabel="Pictures"
         {...extra}
