@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -16,4 +17,18 @@ const inlined = Object.keys(process.env)
   .sort()
   .map((k) => `${k}=${process.env[k]}`);
 config.cacheVersion = [config.cacheVersion, ...inlined].join('\n');
+
+// Paper's default icon module asks for the MaterialCommunityIcons set (a
+// 185 KB glyph map and its font); the app draws MaterialIcons only and hands
+// Paper that set, so the request gets the app's own icon module instead.
+const PAPER_ICONS = path.join(__dirname, 'src', 'global', 'paper_icon.tsx');
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons' && /react-native-paper/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: PAPER_ICONS };
+  }
+  // expo-sqlite reaches the dev tools' client only in development builds.
+  if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
+  return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+};
 module.exports = config;

@@ -94,7 +94,8 @@ test('a bad feed answer: no error, the spinner clears, a refresh after the fault
     const asked = recorded(app.server).feedRequests.length;
     await page.goto(app.origin);
     await waitUntil(() => recorded(app.server).feedRequests.length > asked, 'the feed request');
-    assert.equal(await spinner(page).count(), 1);
+    // A reload sends the first page's request before the app has drawn: the spinner follows it.
+    await waitUntil(async () => (await spinner(page).count()) === 1, 'the spinner while the answer is delayed');
     assert.equal(await cards(page).count(), 0);
     await waitUntil(async () => (await cards(page).count()) > 0, 'cards after the delay');
     await waitUntil(async () => (await spinner(page).count()) === 0, 'the spinner to clear');

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { sendBytes, sendTagged, sendText, TEXT } from './http';
 import { encodePng } from './png';
 
@@ -27,6 +28,21 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.txt': TEXT,
 };
+
+// Text, scripts and the wasm shrink a lot in gzip; pictures and fonts are left as they are.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.wasm', '.svg', '.txt']);
+/** gzip of each file served, by path, size and modification time. */
+const gzipped = new Map<string, Buffer>();
+
+function gzipOf(file: string, stat: fs.Stats): Buffer {
+  const key = `${file}:${stat.size}:${stat.mtimeMs}`;
+  let data = gzipped.get(key);
+  if (!data) {
+    data = zlib.gzipSync(fs.readFileSync(file), { level: 9 });
+    gzipped.set(key, data);
+  }
+  return data;
+}
 
 /** A plain 32 x 32 square in the app's blue. */
 const FAVICON = encodePng(32, 32, new Uint8Array(32 * 32 * 3).map((_, i) => [0x21, 0x96, 0xf3][i % 3]!));
@@ -71,5 +87,14 @@ export function serveStatic(req: http.IncomingMessage, res: http.ServerResponse,
   const hashed = rel.startsWith('/_expo/') || rel.startsWith('/assets/');
   res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
   const found = file;
-  sendTagged(req, res, `"${stat.size}-${Math.floor(stat.mtimeMs)}"`, type, () => fs.readFileSync(found));
+  const foundStat = stat;
+  const tag = `${stat.size}-${Math.floor(stat.mtimeMs)}`;
+  if (COMPRESSIBLE.has(path.extname(file).toLowerCase())) {
+    res.setHeader('Vary', 'Accept-Encoding');
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      res.setHeader('Content-Encoding', 'gzip');
+      return sendTagged(req, res, `"${tag}-gz"`, type, () => gzipOf(found, foundStat));
+    }
+  }
+  sendTagged(req, res, `"${tag}"`, type, () => fs.readFileSync(found));
 }

@@ -11,6 +11,7 @@ import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react
 import { TABS, _AppContainer, type ContainerBody } from './app_container';
 import { PrefKeys } from './config/pref_keys';
 import { darkTheme, lightTheme, type AppTheme } from './global/globaltheme';
+import { PaperIcon } from './global/paper_icon';
 import { ErrorBoundary, FailureView, failureText } from './layout/common/error_boundary';
 import { GestureRoot } from './layout/common/gesture_root';
 import { OverlayHost, setSnackbarInset } from './layout/common/overlay_host';
@@ -24,6 +25,9 @@ import { createAppPlatform } from './platform/app_platform';
 export const APP_TITLE = 'Pixmora';
 
 // Until the system reports the real insets: draw at once rather than wait.
+// Paper draws named icons from the app's own set.
+const PAPER_SETTINGS = { icon: PaperIcon };
+
 const NO_INSETS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** Dark theme when true. Set once by `main` before the root is built. */
@@ -77,7 +81,7 @@ export function MainApp() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
           <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]}>
             <OverlayHost>

@@ -1,9 +1,18 @@
-// Web entry. The SQLite worker is started first, then the rest of the app is
-// loaded as a separate script. The browser only sets a new worker going when
-// the page's script yields, and it needs a moment for that; once the worker
-// runs, its set-up (wasm, file pool) overlaps the app's own code loading and
+// Web entry. The SQLite worker is started first, opening the app's database,
+// and the Fresh feed's first page is asked for where no first-run setup is
+// due (its first screen's pictures too, once it is answered); then the rest
+// of the app is loaded as a separate script. The browser
+// only sets a new worker going when the page's script yields, and it needs a
+// moment for that; once the worker runs, its set-up (wasm, file pool, the
+// file's open) and the page's request overlap the app's own code loading and
 // running instead of following it.
+import { resolveServerOrigin } from './config/server_origin';
+import { databaseLocation } from './db/conn';
+import { createFsService } from './platform/web/fs';
+import { createPrefsService } from './platform/web/prefs';
 import { warmSqlite } from './platform/web/sqlite';
+import { askFirstPageAhead } from './schema/first_page';
+import type { ResultMap } from './utils/simple_http';
 
 /** How long the app's code waits at most for the worker's script to arrive. */
 const WORKER_START_WAIT_MS = 100;
@@ -29,7 +38,26 @@ function workerScriptArrived(capMs: number): Promise<void> {
   });
 }
 
-warmSqlite();
+/** About a phone's first screen of cards. */
+const FIRST_SCREEN_PICTURES = 24;
+// Held until the page goes: a dropped Image may cancel its load.
+const preloads: HTMLImageElement[] = [];
+
+/** Asks for the first screen's pictures of an answer already here, so the grid draws them from the cache. */
+function preloadPictures(answer: ResultMap): void {
+  const pints = answer['pints'];
+  if (!Array.isArray(pints)) return;
+  for (const item of pints.slice(0, FIRST_SCREEN_PICTURES)) {
+    const url = (item as { image_url?: unknown } | null)?.image_url;
+    if (typeof url !== 'string' || url === '') continue;
+    const img = new Image();
+    img.src = url;
+    preloads.push(img);
+  }
+}
+
+void databaseLocation(createFsService()).then(({ file }) => warmSqlite(file));
+void askFirstPageAhead(createPrefsService().open(), resolveServerOrigin('web')).then((answer) => answer && preloadPictures(answer));
 void workerScriptArrived(WORKER_START_WAIT_MS)
   .then(() => import('./main'))
   .then((m) => m.main())

@@ -1,26 +1,29 @@
-// Start-up time of the web build: from navigation to the first 20 card
-// pictures drawn, against a hand-written page that fetches the same feed page
-// and shows the same 20 pictures (the floor). The two alternate, each round in
-// a fresh browser profile, so neither profits from a cache the other warmed.
-// Also prints the size of the main JavaScript bundle.
+// Start-up time of the web build, from navigation to the first 20 card pictures
+// drawn, beside two floors that show the same first feed page: a minimal app on
+// the same framework (Expo, react-native-web, expo-image; bench/startup/floor_app/,
+// built by this bench) and a hand-written HTML page. The three alternate, each
+// round in a fresh browser profile, so none profits from a cache another warmed.
+// Also prints what each fetched before its first picture, and the size of the
+// app's Android bundle.
 //
-//   node --import tsx bench/startup/main.ts [--rounds 10]
+//   node --import tsx bench/startup/main.ts [--rounds 10] [--no-android]
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
-import { ensureWebBuild, launchBrowser, snapshotWebBuild, startApp } from '../../e2e/harness';
+
+import { ROOT, ensureWebBuild, launchBrowser, snapshotWebBuild, startApp } from '../../e2e/harness';
 import { FEED_PATH, MEDIA_PREFIX } from '../../src/api/content_api';
+import { buildFloorApp, expoExport, serveFolder } from './floor_build';
 
 const PICTURES = 20;
 const ROUND_TIMEOUT_MS = 60_000;
-const GOAL_RATIO = 2;
-const GOAL_GZIP_KB = 450;
+const GOAL_FLOOR_RATIO = 1.3;
+const GOAL_GZIP_KB = 250;
 let roundsWithErrors = 0;
 
-const { values } = parseArgs({ options: { rounds: { type: 'string' } } });
+const { values } = parseArgs({ options: { rounds: { type: 'string' }, 'no-android': { type: 'boolean' } } });
 const rounds = Math.max(1, Number(values.rounds ?? 10) || 10);
 
 function median(xs: number[]): number {
@@ -28,21 +31,6 @@ function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-/** Serves the floor page on its own port. */
-async function startFloorServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const html = fs.readFileSync(path.join(__dirname, 'floor.html'));
-  const server = http.createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
-    res.end(html);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((r) => { server.close(() => r()); server.closeAllConnections(); }),
-  };
 }
 
 /** Milestones of one load, in ms from navigation start (resource timings of the page). */
@@ -63,11 +51,32 @@ const PHASE_NAMES: [keyof Phases, string][] = [
   ['drawn', '20 pictures drawn'],
 ];
 
-/** One fresh profile: when each milestone was reached, up to 20 server pictures drawn. */
-async function measure(url: string): Promise<Phases> {
-  const browser = await launchBrowser();
+type Fetched = { url: string; raw: number; gzip: number };
+
+/**
+ * One fresh profile: when each milestone was reached, up to 20 server pictures
+ * drawn. With `sizes`, also what was fetched (pages, workers) before the first
+ * picture was asked for, with its gzip size; that round is not timed.
+ */
+async function measure(url: string, sizes?: Fetched[], profileDir?: string): Promise<Phases> {
+  const browser = await launchBrowser({ profileDir });
   try {
-    const { page } = browser;
+    const { page, context } = browser;
+    const bodies: Promise<Fetched | null>[] = [];
+    let pictureAsked = false;
+    if (sizes) {
+      context.on('request', (req) => {
+        if (req.url().includes(MEDIA_PREFIX)) pictureAsked = true;
+        if (pictureAsked || req.url().includes(FEED_PATH)) return;
+        bodies.push(
+          req
+            .response()
+            .then((res) => res?.body() ?? null)
+            .then((b) => (b ? { url: req.url(), raw: b.length, gzip: zlib.gzipSync(b, { level: 9 }).length } : null))
+            .catch(() => null),
+        );
+      });
+    }
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       ({ prefix, count }) => {
@@ -99,6 +108,7 @@ async function measure(url: string): Promise<Phases> {
       },
       { prefix: MEDIA_PREFIX, feedPath: FEED_PATH, drawnAt: drawn },
     );
+    if (sizes) for (const f of await Promise.all(bodies)) if (f) sizes.push(f);
     if (browser.errors.length > 0) {
       // Still a timing, but say so: a round with errors may not be comparable.
       roundsWithErrors++;
@@ -110,88 +120,108 @@ async function measure(url: string): Promise<Phases> {
   }
 }
 
-function bundleSizes(dist: string): { file: string; raw: number; gzip: number }[] {
-  const index = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const srcs = [...index.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]!);
-  return srcs.map((src) => {
-    const data = fs.readFileSync(path.join(dist, src.replace(/^\//, '')));
-    return { file: src, raw: data.length, gzip: zlib.gzipSync(data, { level: 9 }).length };
-  });
-}
-
-function otherJs(dist: string, mainFiles: string[]): { count: number; raw: number; gzip: number } {
-  const out = { count: 0, raw: 0, gzip: 0 };
-  const walk = (dir: string) => {
-    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
-      const p = path.join(dir, e.name);
-      if (e.isDirectory()) walk(p);
-      else if (p.endsWith('.js') && !mainFiles.some((m) => p.endsWith(m))) {
-        const data = fs.readFileSync(p);
-        out.count++;
-        out.raw += data.length;
-        out.gzip += zlib.gzipSync(data, { level: 9 }).length;
-      }
-    }
-  };
-  walk(path.join(dist, '_expo'));
-  return out;
-}
-
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+function printFetched(name: string, fetched: Fetched[], goalKb?: number): void {
+  const kind = (u: string) => {
+    const ext = path.extname(new URL(u).pathname).toLowerCase();
+    return ext === '.js' ? 'JavaScript' : ext === '.wasm' ? 'wasm' : ext === '.ttf' || ext === '.woff2' ? 'font' : 'other';
+  };
+  console.log(`\n${name}: fetched before its first picture was asked for`);
+  for (const f of fetched) console.log(`  ${new URL(f.url).pathname.padEnd(70)} ${kb(f.raw).padStart(10)} raw ${kb(f.gzip).padStart(9)} gzip`);
+  for (const k of ['JavaScript', 'wasm', 'font', 'other']) {
+    const of = fetched.filter((f) => kind(f.url) === k);
+    if (of.length === 0) continue;
+    const gz = of.reduce((s, f) => s + f.gzip, 0);
+    const raw = of.reduce((s, f) => s + f.raw, 0);
+    const goal = k === 'JavaScript' && goalKb !== undefined ? `  (goal <= ${goalKb} KB gzip: ${gz / 1024 <= goalKb ? 'met' : 'NOT met'})` : '';
+    console.log(`  ${k}: ${of.length} file(s), ${kb(raw)} raw, ${kb(gz)} gzip${goal}`);
+  }
+}
+
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true, recursive: true }).filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+}
+
+async function androidBundle(): Promise<void> {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-bench-android-'));
+  try {
+    await expoExport(ROOT, 'android', out);
+    console.log('\nAndroid bundle (expo export --platform android)');
+    for (const f of filesUnder(out).filter((f) => /\.(hbc|js)$/.test(f))) {
+      const data = fs.readFileSync(f);
+      console.log(`  ${path.relative(out, f)}: ${kb(data.length)} raw, ${kb(zlib.gzipSync(data, { level: 9 }).length)} gzip`);
+    }
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}
+
+type Target = { name: string; url: string; runs: Phases[]; sizes: Fetched[]; returning?: boolean };
+
+/** A start in a profile where the app already ran once (set up, user code stored): the load after a first one. */
+async function measureReturning(url: string): Promise<Phases> {
+  const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-bench-profile-'));
+  try {
+    await measure(url, undefined, profileDir);
+    return await measure(url, undefined, profileDir);
+  } finally {
+    fs.rmSync(profileDir, { recursive: true, force: true });
+  }
+}
 
 async function main(): Promise<void> {
   await ensureWebBuild();
   const dist = await snapshotWebBuild();
-  const floor = await startFloorServer();
-  // The floor page lives on its own port: the server serves it as it would a dev server.
-  const app = await startApp({ staticDir: dist, allowOrigins: [floor.url] });
-  const appUrl = `${app.origin}/`;
-  const floorUrl = `${floor.url}?api=${encodeURIComponent(app.origin)}`;
+  const floorDist = await buildFloorApp();
+  const framework = await serveFolder(floorDist);
+  const hand = await serveFolder(__dirname, path.join(__dirname, 'floor.html'));
+  // The floors live on their own ports: the server serves them as it would a dev server.
+  const app = await startApp({ staticDir: dist, allowOrigins: [framework.url, hand.url] });
+  const api = `?api=${encodeURIComponent(app.origin)}`;
+  const targets: Target[] = [
+    { name: 'app', url: `${app.origin}/`, runs: [], sizes: [] },
+    { name: 'framework floor', url: `${framework.url}${api}`, runs: [], sizes: [] },
+    { name: 'hand-written page', url: `${hand.url}${api}`, runs: [], sizes: [] },
+    // Not one of the three: the app's start as users mostly see it, for reading the figures.
+    { name: 'app, second start', url: `${app.origin}/`, runs: [], sizes: [], returning: true },
+  ];
   try {
-    // One unmeasured round of each warms the OS file cache and the server.
-    await measure(appUrl);
-    await measure(floorUrl);
-    const appRuns: Phases[] = [];
-    const floorRuns: Phases[] = [];
+    // One unmeasured round of each warms the OS file cache and the server, and records the sizes.
+    for (const t of targets) if (!t.returning) await measure(t.url, t.sizes);
     for (let i = 0; i < rounds; i++) {
-      appRuns.push(await measure(appUrl));
-      floorRuns.push(await measure(floorUrl));
-      process.stdout.write(
-        `round ${i + 1}/${rounds}: app ${appRuns[i]!.drawn.toFixed(0)} ms, floor ${floorRuns[i]!.drawn.toFixed(0)} ms\n`,
-      );
+      for (const t of targets) t.runs.push(await (t.returning ? measureReturning(t.url) : measure(t.url)));
+      console.log(`round ${i + 1}/${rounds}: ${targets.map((t) => `${t.name} ${t.runs[i]!.drawn.toFixed(0)} ms`).join(', ')}`);
     }
-    const appMs = appRuns.map((r) => r.drawn);
-    const floorMs = floorRuns.map((r) => r.drawn);
-    const a = median(appMs);
-    const f = median(floorMs);
-    console.log('\nNavigation to first 20 card pictures drawn (headless Chromium, fresh profile each round)');
-    console.log(`  web build  median ${a.toFixed(0)} ms  (min ${Math.min(...appMs).toFixed(0)}, max ${Math.max(...appMs).toFixed(0)})`);
-    console.log(`  floor page median ${f.toFixed(0)} ms  (min ${Math.min(...floorMs).toFixed(0)}, max ${Math.max(...floorMs).toFixed(0)})`);
-    const ratio = a / f;
+    const [a, f, h] = targets.map((t) => t.runs.map((r) => r.drawn)) as [number[], number[], number[]];
+    console.log('\nNavigation to first 20 card pictures drawn (headless Chromium 412 x 915, fresh profile each round)');
+    for (const t of targets) {
+      const ms = t.runs.map((r) => r.drawn);
+      console.log(`  ${t.name.padEnd(18)} min ${Math.min(...ms).toFixed(0).padStart(5)} ms  median ${median(ms).toFixed(0).padStart(5)} ms  max ${Math.max(...ms).toFixed(0).padStart(5)} ms`);
+    }
+    const ratio = (x: number[], y: number[]) => ({ min: Math.min(...x) / Math.min(...y), med: median(x) / median(y) });
+    const af = ratio(a, f);
+    const fh = ratio(f, h);
+    console.log(`  app / framework floor         min ${af.min.toFixed(2)}x  median ${af.med.toFixed(2)}x  (goal <= ${GOAL_FLOOR_RATIO}x: ${af.med <= GOAL_FLOOR_RATIO ? 'met' : 'NOT met'})`);
+    console.log(`  framework floor / hand-written min ${fh.min.toFixed(2)}x  median ${fh.med.toFixed(2)}x`);
     console.log('\nWhere the time goes (medians, ms from navigation start)');
-    console.log(`  ${''.padEnd(22)} ${'web build'.padStart(10)} ${'floor'.padStart(7)}`);
+    console.log(`  ${''.padEnd(22)} ${targets.map((t) => t.name.padStart(18)).join(' ')}`);
     for (const [key, label] of PHASE_NAMES) {
       const col = (runs: Phases[]) => {
         const v = median(runs.map((r) => r[key]).filter(Number.isFinite));
         return Number.isFinite(v) ? v.toFixed(0) : '-';
       };
-      console.log(`  ${label.padEnd(22)} ${col(appRuns).padStart(10)} ${col(floorRuns).padStart(7)}`);
+      console.log(`  ${label.padEnd(22)} ${targets.map((t) => col(t.runs).padStart(18)).join(' ')}`);
     }
     if (roundsWithErrors > 0) console.log(`  note: ${roundsWithErrors} round(s) logged browser errors (see above)`);
-    console.log(`  ratio ${ratio.toFixed(2)}x  (goal <= ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})`);
   } finally {
-    await floor.close();
+    await framework.close();
+    await hand.close();
     await app.close();
   }
-
-  const mains = bundleSizes(dist);
-  const raw = mains.reduce((s, m) => s + m.raw, 0);
-  const gz = mains.reduce((s, m) => s + m.gzip, 0);
-  console.log('\nMain JavaScript loaded by index.html');
-  for (const m of mains) console.log(`  ${m.file}: ${kb(m.raw)} raw, ${kb(m.gzip)} gzip`);
-  console.log(`  total ${kb(raw)} raw, ${kb(gz)} gzip  (goal <= ${GOAL_GZIP_KB} KB gzip: ${gz / 1024 <= GOAL_GZIP_KB ? 'met' : 'NOT met'})`);
-  const rest = otherJs(dist, mains.map((m) => m.file.replace(/^\//, '')));
-  if (rest.count > 0) console.log(`  loaded later: ${rest.count} chunks, ${kb(rest.raw)} raw, ${kb(rest.gzip)} gzip`);
+  printFetched('app', targets[0]!.sizes, GOAL_GZIP_KB);
+  printFetched('framework floor', targets[1]!.sizes);
+  if (!values['no-android']) await androidBundle();
 }
 
 main().catch((e: unknown) => {

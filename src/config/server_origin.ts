@@ -5,10 +5,10 @@
 import { platform } from '../platform';
 import { buildSettings, defaultBuildSettings } from './build_settings';
 
-export function resolveServerOrigin(): string {
+export function resolveServerOrigin(platformName: string = platform.name): string {
   let origin = buildSettings.serverOrigin;
   if (!origin) {
-    if (platform.name === 'web') {
+    if (platformName === 'web') {
       origin = (globalThis as { location?: { origin?: string } }).location?.origin ?? '';
     } else {
       // Android, and scripts run in Node without a set origin: the dev machine's server.

@@ -2,7 +2,7 @@
 // process once the start-up sequence has called initDB.
 
 import { platform } from '../platform';
-import type { SqliteDb } from '../platform/types';
+import type { FsService, SqliteDb } from '../platform/types';
 
 export const DB_FILE_NAME = 'tavu5.db';
 export const DB_VERSION = 1;
@@ -19,6 +19,12 @@ CREATE TABLE preference (
   key TEXT NOT NULL,
   value TEXT NOT NULL
 );`;
+
+/** "databases/tavu5.db" beside the documents directory: the folder and the file's path. */
+export async function databaseLocation(fs: FsService): Promise<{ dir: string; file: string }> {
+  const dir = fs.join(fs.parentOf(await fs.documentsDirectory()), 'databases');
+  return { dir, file: fs.join(dir, DB_FILE_NAME) };
+}
 
 export class Conn {
   /** The process-wide instance, made by `conn()` at first use. */
@@ -46,10 +52,9 @@ export class Conn {
 
   private async open(): Promise<boolean> {
     const fs = platform.fs;
-    const documents = await fs.documentsDirectory();
-    const dir = fs.join(fs.parentOf(documents), 'databases');
+    const { dir, file } = await databaseLocation(fs);
     await fs.makeDirectory(dir);
-    const db = await platform.sqlite.open(fs.join(dir, DB_FILE_NAME), {
+    const db = await platform.sqlite.open(file, {
       version: DB_VERSION,
       onCreate: (created) => created.execute(CREATE_SCRIPT),
     });

@@ -2,8 +2,9 @@
 // "is_nightmode", and its absence means dark); the light one is the stock
 // Material 3 light theme with a blue primary.
 
-import { Hct, SchemeTonalSpot, hexFromArgb, argbFromHex, type DynamicScheme } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+import { DARK_SCHEME as s } from './dark_scheme';
 
 /** Colours that our own components read beside Paper's scheme. */
 export type AppColors = {
@@ -75,61 +76,53 @@ export function lightTheme(): AppTheme {
   return light;
 }
 
-const SEED = '#9EB8D9';
 const SURFACE = '#202020';
 const OUTLINE = '#D2E0FB';
 const TEXT = '#E5E5E5';
 const BAR = '#2B2B2B';
 
-/** Dark scheme generated from the seed by the Material 3 tonal-spot rules. */
-export function darkScheme(): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), true, 0);
-}
-
-/** Built anew at each call. */
+/** Built anew at each call, from the dark scheme that scripts/gen-dark-scheme.ts stored for the seed. */
 export function darkTheme(): AppTheme {
-  const s = darkScheme();
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
   const colors: MD3Theme['colors'] = {
     ...MD3DarkTheme.colors,
-    primary: hex(s.primary),
-    onPrimary: hex(s.onPrimary),
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    secondary: hex(s.secondary),
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
-    error: hex(s.error),
-    onError: hex(s.onError),
-    errorContainer: hex(s.errorContainer),
-    onErrorContainer: hex(s.onErrorContainer),
+    primary: s.primary,
+    onPrimary: s.onPrimary,
+    primaryContainer: s.primaryContainer,
+    onPrimaryContainer: s.onPrimaryContainer,
+    secondary: s.secondary,
+    onSecondary: s.onSecondary,
+    secondaryContainer: s.secondaryContainer,
+    onSecondaryContainer: s.onSecondaryContainer,
+    tertiary: s.tertiary,
+    onTertiary: s.onTertiary,
+    tertiaryContainer: s.tertiaryContainer,
+    onTertiaryContainer: s.onTertiaryContainer,
+    error: s.error,
+    onError: s.onError,
+    errorContainer: s.errorContainer,
+    onErrorContainer: s.onErrorContainer,
     // Page background and surface are both the fixed dark grey.
     background: SURFACE,
     surface: SURFACE,
     // Paper draws text in onSurface/onBackground; the text theme's body colour.
     onBackground: TEXT,
     onSurface: TEXT,
-    surfaceVariant: hex(s.surfaceVariant),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
+    surfaceVariant: s.surfaceVariant,
+    onSurfaceVariant: s.onSurfaceVariant,
     outline: OUTLINE,
-    outlineVariant: hex(s.outlineVariant),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
+    outlineVariant: s.outlineVariant,
+    inverseSurface: s.inverseSurface,
+    inverseOnSurface: s.inverseOnSurface,
+    inversePrimary: s.inversePrimary,
+    shadow: s.shadow,
+    scrim: s.scrim,
     elevation: {
       level0: 'transparent',
-      level1: hex(s.surfaceContainerLow),
-      level2: hex(s.surfaceContainer),
-      level3: hex(s.surfaceContainerHigh),
-      level4: hex(s.surfaceContainerHigh),
-      level5: hex(s.surfaceContainerHighest),
+      level1: s.surfaceContainerLow,
+      level2: s.surfaceContainer,
+      level3: s.surfaceContainerHigh,
+      level4: s.surfaceContainerHigh,
+      level5: s.surfaceContainerHighest,
     },
   };
   const fonts = configureFonts({

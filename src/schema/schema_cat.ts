@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import type { PrefsHandle } from '../platform/types';
 import { failureCause, isFailure, simpleHttpJson, type HttpFailureCause } from '../utils/simple_http';
 import type { FeedList } from './feed_list';
+import { takeFirstPage } from './first_page';
 import { SchemaPon } from './schema_pon';
 
 export type { SortKey } from '../api/content_api';
@@ -132,7 +133,9 @@ export class SchemaCat {
     const hideViewed = (await this.prefs.getBool(PrefKeys.settingHideViewed)) ?? false;
     const hideDownvoted = (await this.prefs.getBool(PrefKeys.settingHideDownvoted)) ?? true;
 
-    const result = await simpleHttpJson(serverOrigin() + feedRequestPath(this.page + 1, userCode, this.sort));
+    const url = serverOrigin() + feedRequestPath(this.page + 1, userCode, this.sort);
+    // The start may have sent this very request already (first_page.ts).
+    const result = await (takeFirstPage(url) ?? simpleHttpJson(url));
     const failed = isFailure(result);
     // Read before the map is touched below.
     const cause = failureCause(result) ?? { kind: 'refused', message: null };

@@ -1,4 +1,4 @@
-import { openDatabaseAsync } from 'expo-sqlite';
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { SqliteDb, SqliteOpenOptions, SqlRow } from '../types';
 import { openVersioned, type RawSqlite } from './sqlite_core';
@@ -7,6 +7,19 @@ function splitPath(path: string): { directory: string; name: string } {
   const cut = path.lastIndexOf('/');
   if (cut < 0) return { directory: '.', name: path };
   return { directory: cut === 0 ? '/' : path.slice(0, cut), name: path.slice(cut + 1) };
+}
+
+/** An open expo-sqlite connection under the shared open/queue semantics. */
+export function versionedExpoDb(db: SQLiteDatabase, options: SqliteOpenOptions, tuning: { wal: boolean }): Promise<SqliteDb> {
+  const raw: RawSqlite = {
+    exec: (script) => db.execAsync(script),
+    all: (sql, params) => db.getAllAsync<SqlRow>(sql, [...params]),
+    async run(sql, params) {
+      await db.runAsync(sql, [...params]);
+    },
+    close: () => db.closeAsync(),
+  };
+  return openVersioned(raw, options, tuning);
 }
 
 /**
@@ -20,15 +33,7 @@ export function createExpoSqliteService(tuning: { wal: boolean }) {
       const { directory, name } = splitPath(path);
       // A fresh connection per open, so closing one never closes another's.
       const db = await openDatabaseAsync(name, { useNewConnection: true }, directory);
-      const raw: RawSqlite = {
-        exec: (script) => db.execAsync(script),
-        all: (sql, params) => db.getAllAsync<SqlRow>(sql, [...params]),
-        async run(sql, params) {
-          await db.runAsync(sql, [...params]);
-        },
-        close: () => db.closeAsync(),
-      };
-      return openVersioned(raw, options, tuning);
+      return versionedExpoDb(db, options, tuning);
     },
   };
 }

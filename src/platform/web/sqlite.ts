@@ -1,14 +1,17 @@
-import { openDatabaseAsync } from 'expo-sqlite';
+import { SQLiteDatabase, openDatabaseAsync } from 'expo-sqlite';
 
-import { createExpoSqliteService } from '../shared/sqlite_expo';
+import { createExpoSqliteService, versionedExpoDb } from '../shared/sqlite_expo';
 import { databaseLock } from './db_lock';
 import type { SqliteService } from '../types';
 
 // Settles with the warm-up's error, or null once it went through.
 let warming: Promise<unknown> | null = null;
-
-type WebNativeDatabase = { initAsync(): Promise<void>; closeAsync(): Promise<void> };
+type WebNativeDatabase = ConstructorParameters<typeof SQLiteDatabase>[2];
+// The database the warm-up opened, until the app's open takes it.
+let warmed: { path: string; db: WebNativeDatabase } | null = null;
 type WebSqliteModule = { NativeDatabase?: new (path: string, options: object) => WebNativeDatabase };
+
+const NEW_CONNECTION = { useNewConnection: true };
 
 /** expo-sqlite's web module, as its import registered it (null where it did not). */
 function webSqliteModule(): WebSqliteModule | null {
@@ -17,34 +20,41 @@ function webSqliteModule(): WebSqliteModule | null {
   return typeof mod?.NativeDatabase === 'function' ? mod : null;
 }
 
-function openAndCloseInMemory(): Promise<void> {
+function openAhead(path: string): Promise<void> {
   const mod = webSqliteModule();
   if (mod?.NativeDatabase) {
     // Posted at once: openDatabaseAsync awaits before it reaches the worker,
     // which would hold the start back until the whole bundle has run.
-    const db = new mod.NativeDatabase(':memory:', { useNewConnection: true });
-    return db.initAsync().then(() => db.closeAsync());
+    const db = new mod.NativeDatabase(path, NEW_CONNECTION);
+    return db.initAsync().then(() => {
+      warmed = { path, db };
+    });
   }
-  return openDatabaseAsync(':memory:', { useNewConnection: true }).then((db) => db.closeAsync());
+  return openDatabaseAsync(':memory:', NEW_CONNECTION).then((db) => db.closeAsync());
 }
 
 /**
- * Starts expo-sqlite's worker (script, wasm, file pool) with a throwaway
- * in-memory database, so that work overlaps the rest of the bundle's start
- * instead of following the first real open. Touches no stored file.
+ * Starts expo-sqlite's worker (script, wasm, file pool) and opens the app's
+ * database file at `path` in it, so that work overlaps the rest of the
+ * bundle's start instead of following it. The app's first open of that path
+ * takes this connection; nothing is read or written until then.
  */
-export function warmSqlite(): void {
-  // Even an in-memory open sets up the file pool, which another tab may hold.
-  warming ??= databaseLock().then(openAndCloseInMemory).then(
-    () => null,
-    (e: unknown) => e,
-  );
+export function warmSqlite(path: string): void {
+  // Opening sets up the file pool, which another tab may hold: the lock comes first.
+  warming ??= databaseLock()
+    .then(() => openAhead(path))
+    .then(
+      () => null,
+      (e: unknown) => e,
+    );
 }
 
 // The browser build keeps its files in the origin's private file system
 // through a pool that has no shared memory, so WAL is not available there.
+const TUNING = { wal: false };
+
 export function createSqliteService(): SqliteService {
-  const inner = createExpoSqliteService({ wal: false });
+  const inner = createExpoSqliteService(TUNING);
   return {
     async open(path, options) {
       // Only one tab may hold the database files; a second one waits here, untouched.
@@ -52,6 +62,11 @@ export function createSqliteService(): SqliteService {
       // The worker sets itself up on its first message and cannot take a
       // second one meanwhile, so the real open waits for the warm-up.
       const warmError = warming ? await warming : null;
+      const ahead = warmed?.path === path ? warmed : null;
+      if (ahead) {
+        warmed = null;
+        return versionedExpoDb(new SQLiteDatabase(path, NEW_CONNECTION, ahead.db), options, TUNING);
+      }
       try {
         return await inner.open(path, options);
       } catch (e) {
