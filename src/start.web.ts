@@ -10,6 +10,7 @@ import { resolveServerOrigin } from './config/server_origin';
 import { databaseLocation } from './db/conn';
 import { createFsService } from './platform/web/fs';
 import { createPrefsService } from './platform/web/prefs';
+import { databaseLock } from './platform/web/db_lock';
 import { warmSqlite } from './platform/web/sqlite';
 import { askFirstPageAhead } from './schema/first_page';
 import type { ResultMap } from './utils/simple_http';
@@ -57,7 +58,10 @@ function preloadPictures(answer: ResultMap): void {
 }
 
 void databaseLocation(createFsService()).then(({ file }) => warmSqlite(file));
-void askFirstPageAhead(createPrefsService().open(), resolveServerOrigin('web')).then((answer) => answer && preloadPictures(answer));
+// A tab that waits for another to close does nothing at all meanwhile.
+void databaseLock()
+  .then(() => askFirstPageAhead(createPrefsService().open(), resolveServerOrigin('web')))
+  .then((answer) => answer && preloadPictures(answer));
 void workerScriptArrived(WORKER_START_WAIT_MS)
   .then(() => import('./main'))
   .then((m) => m.main())
