@@ -22,6 +22,7 @@ import { isAndroid } from '../platform/detect';
 import type { PonView } from '../schema/feed_list';
 import type { SchemaCat } from '../schema/schema_cat';
 import { blankImage } from './common/blank';
+import { shortTitle } from './common/label_text';
 import { useScreen } from './common/use_screen';
 import {
   CARD_HEIGHT,
@@ -34,7 +35,7 @@ import {
   ratingText,
   type GridSnapshot,
 } from './grid_state';
-import { GridPull } from './grid_pull';
+import { GridPull, cardPressProps } from './grid_pull';
 
 const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
 const BLANK_URI = blankImage().uri;
@@ -210,6 +211,7 @@ const Card = memo(function Card({ pon, width, space, eager, onPress }: CardProps
   const [wide, setWide] = useState<{ key: string; wide: boolean } | null>(null);
   const isWide = wide?.key === recyclingKey && wide.wide;
   const rate = ratingText(pon.ratingValue);
+  const title = shortTitle(pon.title);
   return (
     <View style={{ width, marginLeft: space, height: CARD_HEIGHT }}>
       <TouchableRipple
@@ -217,14 +219,17 @@ const Card = memo(function Card({ pon, width, space, eager, onPress }: CardProps
         borderless
         onPress={() => void onPress(index)}
         accessibilityRole="button"
-        accessibilityLabel={`Picture ${index + 1}${pon.title ? `: ${pon.title}` : ''}, rating ${rate}${viewed ? '' : ', not viewed'}`}
+        accessibilityLabel={`Picture ${index + 1}${title ? `: ${title}` : ''}, rating ${rate}${viewed ? '' : ', not viewed'}`}
         testID="grid-card"
+        {...cardPressProps}
       >
         <View style={[styles.box, { borderColor: outlineColor(pon) }]} testID="grid-card-box">
           <Image
             source={{ uri }}
             recyclingKey={recyclingKey}
-            style={styles.picture}
+            // A quiet tint of the surface until the picture arrives; wide pictures sit on it.
+            style={[styles.picture, { backgroundColor: theme.colors.elevation.level3 }]}
+            accessibilityLabel={title || `Picture ${index + 1}`}
             contentFit={isWide ? 'contain' : 'cover'}
             contentPosition="center"
             transition={0}
