@@ -133,11 +133,8 @@ export function GridPull({ refreshing, onRefresh, atTop, listRef, offset, render
   const showIndicator = refreshing || pull > 0;
   return (
     <View ref={host} style={styles.fill}>
-      {/* First, so that the keyboard meets it before the cards; seen only while it has the focus. */}
-      <View
-        style={[styles.button, buttonFocused ? null : styles.unseen]}
-        pointerEvents={buttonFocused ? 'box-none' : 'none'}
-      >
+      {/* First, so that the keyboard meets it before the cards; drawn only while it has the focus. */}
+      <View style={buttonFocused ? styles.button : styles.unseen}>
         <IconButton
           // Drawn like the app's other icons: Paper's named icons add a focusable, unnamed image.
           icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
@@ -175,5 +172,6 @@ const styles = StyleSheet.create({
   indicator: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
   bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6, minHeight: 32, justifyContent: 'center' },
   button: { position: 'absolute', top: 0, right: 4, zIndex: 1 },
-  unseen: { opacity: 0 },
+  // Kept in the layout, so the keyboard reaches it, in one pixel of the space left of the first card.
+  unseen: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
