@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { FEED_PATH } from '../src/api/content_api';
-import { ensureWebBuild, launchBrowser, startApp, waitUntil, type App, type BrowserSession } from './harness';
+import { ensureWebBuild, launchBrowser, startApp, waitUntil, type App } from './harness';
 
 const OFFER = 'Allow notifications to get updates when fresh content arrives?';
 /** The consent stand-in answered before the start: no form, only the notification offer. */
@@ -209,41 +209,85 @@ test('a snackbar over the pager sits above its bottom bar', async (t) => {
   await button(viewer(page), 'Vote up').click({ trial: true });
 });
 
-test('pointer details: no ripple or selection from a drag, Refresh out of the way, a slow drag turns the page', async (t) => {
+/** Counts the press ripples drawn from now on (`window.ripples`). */
+async function countRipples(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { ripples: number };
+    w.ripples = 0;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes) if (n instanceof HTMLElement && n.hasAttribute('data-paper-ripple')) w.ripples += 1;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+}
+
+const ripplesDrawn = (page: Page) => page.evaluate(() => (window as unknown as { ripples: number }).ripples);
+
+/** Ripples on screen and not fading out. */
+const ripplesLit = (page: Page) =>
+  page.evaluate(
+    () => [...document.querySelectorAll('[data-paper-ripple] > span')].filter((r) => (r as HTMLElement).style.opacity !== '0').length,
+  );
+
+test('a pull-to-refresh drag shows no press ripple on the card under the finger', async (t) => {
+  const browser = await launchBrowser({ contextOptions: { hasTouch: true, isMobile: true } });
+  t.after(() => browser.close());
+  await browser.context.addInitScript(CONSENTED);
+  const { page } = browser;
+  await openGrid(page);
+  await countRipples(page);
+  const cdp = await browser.context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+
+  /** A finger on card 1 for `holdMs`, then pulled down; `during` runs before it lifts. */
+  const pull = async (holdMs: number, during: () => Promise<void> = async () => {}) => {
+    const box = (await cards(page).nth(1).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    await touch('touchStart', x, y);
+    await page.waitForTimeout(holdMs);
+    for (let dy = 8; dy <= 120; dy += 8) {
+      await touch('touchMove', x, y + dy);
+      await page.waitForTimeout(16);
+    }
+    await page.getByText('Release to refresh').waitFor();
+    await during();
+    await touch('touchEnd', x, y + 120);
+    await waitUntil(async () => (await cards(page).count()) > 0, 'cards after the refresh');
+    await page.waitForTimeout(300);
+    assert.equal(await viewer(page).count(), 0, 'the pull opened the pager');
+  };
+
+  // A finger that moves off at once shows nothing.
+  await pull(0);
+  assert.equal(await ripplesDrawn(page), 0);
+  // One that rested on the card showed its press; the pull takes it back before the finger lifts.
+  await pull(250, async () => {
+    await page.waitForTimeout(100);
+    assert.equal(await ripplesLit(page), 0, 'a ripple stays lit during the pull');
+  });
+  assert.equal(await ripplesDrawn(page), 1);
+  // A quick pull with the mouse shows nothing either; a tap still shows its press.
+  const box = (await cards(page).nth(1).boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 20);
+  await page.mouse.down();
+  await page.waitForTimeout(60);
+  for (let dy = 8; dy <= 120; dy += 8) await page.mouse.move(box.x + 40, box.y + 20 + dy);
+  await page.mouse.up();
+  await waitUntil(async () => (await cards(page).count()) > 0, 'cards after the refresh');
+  assert.equal(await ripplesDrawn(page), 1);
+  await cards(page).nth(1).tap();
+  await button(viewer(page), 'Vote up').waitFor({ timeout: 30_000 });
+  assert.equal(await ripplesDrawn(page), 2, 'a tap shows no ripple');
+  browser.assertNoErrors([/favicon\.ico/]);
+});
+
+test('pointer details: no selection from a drag, Refresh out of the way, a slow drag turns the page', async (t) => {
   const browser = await session(t, { width: 1280, height: 800 });
   const { page } = browser;
   await openGrid(page);
   const list = page.getByTestId('grid-list');
-
-  await t.test('a pull that starts on a card shows no press ripple on it', async () => {
-    await page.evaluate(() => {
-      const w = window as unknown as { ripples: number };
-      w.ripples = 0;
-      new MutationObserver((changes) => {
-        for (const c of changes)
-          for (const n of c.addedNodes) if (n instanceof HTMLElement && n.hasAttribute('data-paper-ripple')) w.ripples += 1;
-      }).observe(document.body, { subtree: true, childList: true });
-    });
-    const box = (await cards(page).nth(1).boundingBox())!;
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 20);
-    await page.mouse.down();
-    for (let dy = 8; dy <= 120; dy += 8) {
-      await page.mouse.move(x, box.y + 20 + dy);
-      await page.waitForTimeout(16);
-    }
-    await page.getByText('Release to refresh').waitFor();
-    await page.mouse.up();
-    await page.waitForTimeout(300);
-    assert.equal(await page.evaluate(() => (window as unknown as { ripples: number }).ripples), 0);
-    assert.equal(await viewer(page).count(), 0, 'the pull opened the pager');
-    // A tap still shows its press.
-    await waitUntil(async () => (await cards(page).count()) > 0, 'cards after the refresh');
-    await openPager(page, 1);
-    assert.ok((await page.evaluate(() => (window as unknown as { ripples: number }).ripples)) > 0, 'a tap shows no ripple');
-    await page.keyboard.press('Escape');
-    await viewer(page).waitFor({ state: 'detached' });
-  });
 
   await t.test('a mouse drag at the end of the grid selects nothing', async () => {
     await waitUntil(async () => {
@@ -251,13 +295,23 @@ test('pointer details: no ripple or selection from a drag, Refresh out of the wa
       return list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
     }, 'the end of the grid');
     const box = (await list.boundingBox())!;
-    const x = box.x + box.width / 3;
-    await page.mouse.move(x, box.y + box.height - 30);
-    await page.mouse.down();
-    await page.mouse.move(x + 300, box.y + box.height - 250, { steps: 12 });
-    await page.mouse.move(x + 300, box.y + box.height + 40, { steps: 12 });
-    await page.mouse.up();
-    assert.equal(await page.evaluate(() => String(getSelection())), '');
+    const cardsSelected = () =>
+      page.evaluate(() => {
+        const sel = getSelection()!;
+        return [...document.querySelectorAll('[data-testid="grid-card"]')].filter((c) => sel.containsNode(c, true)).length;
+      });
+    // From the last row up and across, where the grid cannot follow, and on past its bottom edge;
+    // then from below the grid (the navigation bar) up into it.
+    for (const from of [box.y + box.height - 30, box.y + box.height + 20]) {
+      await page.evaluate(() => getSelection()!.removeAllRanges());
+      await page.mouse.move(box.x + 300, from);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 600, box.y + 200, { steps: 15 });
+      const midway = await cardsSelected();
+      await page.mouse.move(box.x + 900, box.y + box.height + 60, { steps: 15 });
+      await page.mouse.up();
+      assert.deepEqual([midway, await cardsSelected()], [0, 0], `cards selected by a drag from y ${from}`);
+    }
     await list.evaluate((el) => (el.scrollTop = 0));
     await page.waitForTimeout(300);
   });
