@@ -85,9 +85,10 @@ function startContainer() {
 /** Lets the promises started but not awaited by the sequence settle. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-/** Settles turn after turn until `ready` holds (the services answer on later turns). */
+/** Waits until `ready` holds: the services answer on later turns, the preferences after file writes. */
 async function settleUntil(ready: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !ready(); i++) await settle();
+  const end = Date.now() + 10_000;
+  while (!ready() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 5));
   expect(ready()).toBe(true);
 }
 
@@ -119,8 +120,10 @@ describe('the start-up sequence', () => {
     };
 
     const done = c.loadData();
-    await settleUntil(() => p.consent.fake.formOpen && events.includes('checkPermSnackbar'));
-    await settle();
+    // The offer has been decided (its debug line written) and waits.
+    const decided = () => p.log.lines.some((l) => l.startsWith('RZDEBUG DIFFHOURS: '));
+    await settleUntil(() => p.consent.fake.formOpen && decided());
+    await new Promise((resolve) => setTimeout(resolve, 50));
 
     const upToTheOffer = AFTER_SETUP.slice(0, AFTER_SETUP.indexOf('snackbar'));
     expect(events).toEqual(['initDB', 'initDB:done', 'checkMigration', 'checkMigration:done', ...upToTheOffer]);
