@@ -127,7 +127,7 @@ async function vote(name: 'Vote up' | 'Vote down'): Promise<number> {
   const body = (await (await answer).json()) as { success: boolean; rating_value: number };
   assert.equal(body.success, true);
   await viewer().getByLabel(`Rating ${body.rating_value}`, { exact: true }).waitFor();
-  assert.equal(await button(name, viewer()).getAttribute('aria-selected'), 'true');
+  assert.equal(await button(name, viewer()).getAttribute('aria-pressed'), 'true');
   return body.rating_value;
 }
 

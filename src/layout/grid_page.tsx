@@ -139,7 +139,10 @@ function BarButton({ icon, label, color, selected, onPress }: BarButtonProps) {
       iconColor={color}
       accessibilityLabel={label}
       accessibilityRole="button"
-      aria-selected={selected}
+      // A vote button is a toggle: TalkBack reads the state as selected, a browser as pressed
+      // (a button may not carry aria-selected there).
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      aria-pressed={selected}
       onPress={onPress}
     />
   );
