@@ -24,13 +24,20 @@ class SessionHistory implements HistoryLike, PopSource {
     return this.entries.length;
   }
 
+  replaceState(data: unknown): void {
+    this.entries[this.index] = data;
+  }
+
   pushState(data: unknown): void {
     this.entries = [...this.entries.slice(0, this.index + 1), data];
     this.index += 1;
   }
 
+  /** Set to make the browser refuse to move. */
+  stuck = false;
+
   go(delta: number): void {
-    setImmediate(() => this.traverse(delta));
+    if (!this.stuck) setImmediate(() => this.traverse(delta));
   }
 
   /** The browser's own Back and Forward buttons. */
@@ -58,6 +65,7 @@ function attach(history: SessionHistory, store = new OverlayStore()) {
     history,
     () => store.getSnapshot().dialogs.length,
     () => store.back(),
+    20,
   );
   store.subscribe(h.sync);
   const open = () => store.getSnapshot().dialogs.map((d) => d.key);
@@ -144,5 +152,20 @@ describe('dialog history entries', () => {
     await settle();
     history.traverse(-1);
     expect(history.state).toEqual({ page: 'before' });
+  });
+
+  test('a browser that refuses to step back leaves a dead entry, and later dialogs still get theirs', async () => {
+    const history = new SessionHistory();
+    const { store, open } = attach(history);
+    history.stuck = true;
+    void store.showDialog('gridPage', {}, { fullScreen: true });
+    store.back();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    history.stuck = false;
+    void store.showDialog('gridPage', {}, { fullScreen: true });
+    expect(history.index).toBe(3);
+    history.traverse(-1);
+    expect(open()).toEqual([]);
+    expect(history.state).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import type { OverlayStore } from './overlay_store';
 export type HistoryLike = {
   readonly state: unknown;
   pushState(data: unknown, unused: string): void;
+  replaceState(data: unknown, unused: string): void;
   go(delta: number): void;
 };
 
@@ -36,6 +37,8 @@ export class DialogHistory {
   private depth: number;
   /** A `go()` of ours is under way; its `popstate` is not the user's. */
   private travelling = false;
+  /** Gives up on a `go()` that never answers (a browser may refuse to move). */
+  private travelTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly history: HistoryLike,
@@ -44,6 +47,7 @@ export class DialogHistory {
     private readonly openDialogs: () => number,
     /** Closes the top dialog as Back does; false when none took it. */
     private readonly back: () => boolean,
+    private readonly travelTimeoutMs = 3000,
   ) {
     this.depth = depthOf(history.state);
     events.addEventListener('popstate', this.onPop);
@@ -59,14 +63,30 @@ export class DialogHistory {
       this.depth = want;
     } else if (want < this.depth) {
       this.travelling = true;
+      this.travelTimer = setTimeout(this.travelGivenUp, this.travelTimeoutMs);
       this.history.go(want - this.depth);
     }
+  };
+
+  // The browser stays on an entry of a closed dialog: it becomes the entry of what is open now
+  // (the page's own when nothing is), a dead one that Back passes over.
+  private travelGivenUp = (): void => {
+    this.travelTimer = null;
+    this.travelling = false;
+    const want = this.openDialogs();
+    if (depthOf(this.history.state) > want) {
+      this.history.replaceState(want > 0 ? { [MARK]: want } : null, '');
+      this.depth = want;
+    }
+    this.sync();
   };
 
   private onPop = (e: { state: unknown }): void => {
     const was = this.depth;
     const ours = this.travelling;
     this.travelling = false;
+    if (this.travelTimer) clearTimeout(this.travelTimer);
+    this.travelTimer = null;
     this.depth = depthOf(e.state);
     if (!ours) {
       // The user went back past entries of open dialogs: close as many, top first.
@@ -80,6 +100,7 @@ export class DialogHistory {
   };
 
   dispose(): void {
+    if (this.travelTimer) clearTimeout(this.travelTimer);
     this.events.removeEventListener('popstate', this.onPop);
   }
 }
