@@ -83,6 +83,9 @@ test('Back closes the pager and the dialogs one at a time, and the app stays; hi
   await page.goBack();
   await sharing.waitFor({ state: 'detached' });
   assert.equal(await viewer(page).count(), 1, 'the pager stays under the closed dialog');
+  // The first share of a session may bring the full-screen ad.
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  if (await ad.waitFor({ timeout: 1500 }).then(() => true, () => false)) await button(ad, 'Close ad').click();
   await button(viewer(page), 'Share').click();
   await sharing.waitFor();
   await button(sharing, 'Close').click();
