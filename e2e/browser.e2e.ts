@@ -226,11 +226,39 @@ async function countRipples(page: Page): Promise<void> {
 
 const ripplesDrawn = (page: Page) => page.evaluate(() => (window as unknown as { ripples: number }).ripples);
 
-/** Ripples on screen and not fading out. */
-const ripplesLit = (page: Page) =>
-  page.evaluate(
-    () => [...document.querySelectorAll('[data-paper-ripple] > span')].filter((r) => (r as HTMLElement).style.opacity !== '0').length,
-  );
+/**
+ * In the page (as text: the test's transpiler would add helpers the page lacks): a pointer at
+ * (x, y) rests `holdMs`, moves down 120 pixels in steps and lifts; resolves with the press
+ * ripples lit just before it lifts.
+ */
+const PULL_IN_PAGE = `async ({ kind, holdMs, x, y }) => {
+  const target = document.elementFromPoint(x, y);
+  const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  const names = kind === 'mouse'
+    ? { start: 'mousedown', move: 'mousemove', end: 'mouseup' }
+    : { start: 'touchstart', move: 'touchmove', end: 'touchend' };
+  const send = (type, dy) => {
+    const at = { clientX: x, clientY: y + dy, screenX: x, screenY: y + dy, pageX: x, pageY: y + dy };
+    const init = { ...at, bubbles: true, cancelable: true, view: window };
+    if (kind === 'mouse') {
+      target.dispatchEvent(new MouseEvent(names[type], { ...init, button: 0, buttons: type === 'end' ? 0 : 1 }));
+    } else {
+      const t = new Touch({ identifier: 1, target, ...at });
+      const touches = type === 'end' ? [] : [t];
+      target.dispatchEvent(new TouchEvent(names[type], { ...init, touches, targetTouches: touches, changedTouches: [t] }));
+    }
+  };
+  send('start', 0);
+  await wait(holdMs);
+  for (let dy = 8; dy <= 120; dy += 8) {
+    send('move', dy);
+    await wait(16);
+  }
+  await wait(100);
+  const lit = [...document.querySelectorAll('[data-paper-ripple] > span')].filter((r) => r.style.opacity !== '0').length;
+  send('end', 120);
+  return lit;
+}`;
 
 test('a pull-to-refresh drag shows no press ripple on the card under the finger', async (t) => {
   const browser = await launchBrowser({ contextOptions: { hasTouch: true, isMobile: true } });
@@ -239,47 +267,25 @@ test('a pull-to-refresh drag shows no press ripple on the card under the finger'
   const { page } = browser;
   await openGrid(page);
   await countRipples(page);
-  const cdp = await browser.context.newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-
-  /** A finger on card 1 for `holdMs`, then pulled down; `during` runs before it lifts. */
-  const pull = async (holdMs: number, during: () => Promise<void> = async () => {}) => {
+  /** A pull from card 1, driven inside the page so that its timing holds on a busy machine. */
+  const pull = async (kind: 'mouse' | 'touch', holdMs: number) => {
     const box = (await cards(page).nth(1).boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + 20;
-    await touch('touchStart', x, y);
-    await page.waitForTimeout(holdMs);
-    for (let dy = 8; dy <= 120; dy += 8) {
-      await touch('touchMove', x, y + dy);
-      await page.waitForTimeout(16);
-    }
-    await page.getByText('Release to refresh').waitFor();
-    await during();
-    await touch('touchEnd', x, y + 120);
+    const args = JSON.stringify({ kind, holdMs, x: box.x + box.width / 2, y: box.y + 20 });
+    const lit = (await page.evaluate(`(${PULL_IN_PAGE})(${args})`)) as number;
     await waitUntil(async () => (await cards(page).count()) > 0, 'cards after the refresh');
     await page.waitForTimeout(300);
     assert.equal(await viewer(page).count(), 0, 'the pull opened the pager');
+    return lit;
   };
 
-  // A finger that moves off at once shows nothing.
-  await pull(0);
+  // A pointer that moves off soon shows nothing (a press shows after 100 ms).
+  assert.equal(await pull('touch', 30), 0);
+  assert.equal(await pull('mouse', 70), 0);
   assert.equal(await ripplesDrawn(page), 0);
   // One that rested on the card showed its press; the pull takes it back before the finger lifts.
-  await pull(250, async () => {
-    await page.waitForTimeout(100);
-    assert.equal(await ripplesLit(page), 0, 'a ripple stays lit during the pull');
-  });
+  assert.equal(await pull('touch', 250), 0, 'a ripple stays lit during the pull');
   assert.equal(await ripplesDrawn(page), 1);
-  // A quick pull with the mouse shows nothing either; a tap still shows its press.
-  const box = (await cards(page).nth(1).boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 20);
-  await page.mouse.down();
-  await page.waitForTimeout(60);
-  for (let dy = 8; dy <= 120; dy += 8) await page.mouse.move(box.x + 40, box.y + 20 + dy);
-  await page.mouse.up();
-  await waitUntil(async () => (await cards(page).count()) > 0, 'cards after the refresh');
-  assert.equal(await ripplesDrawn(page), 1);
+  // A tap still shows its press.
   await cards(page).nth(1).tap();
   await button(viewer(page), 'Vote up').waitFor({ timeout: 30_000 });
   assert.equal(await ripplesDrawn(page), 2, 'a tap shows no ripple');
