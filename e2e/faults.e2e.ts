@@ -82,7 +82,9 @@ test('a bad feed answer: no error, the spinner clears, a refresh after the fault
       await waitUntil(async () => (await spinner(page).count()) === 0, 'the Fresh spinner to clear');
 
       await setFaults(app, {});
-      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+      // The Refresh button, which shows once the keyboard reaches it.
+      await page.getByRole('button', { name: 'Refresh', exact: true }).focus();
+      await page.keyboard.press('Enter');
       await waitUntil(async () => (await cards(page).count()) > 0, 'cards after the refresh');
       assert.match((await cards(page).first().getAttribute('aria-label')) ?? '', /^Picture 1: .*, rating (\+ \d+|-\d+)/);
       browser.assertNoErrors([FEED_REQUEST_FAILED]);

@@ -31,7 +31,8 @@ test('a first start shows the Fresh feed, asked for with a new 32-digit user cod
 
   await page.getByTestId('grid-card').first().waitFor({ state: 'visible' });
   await page.getByRole('tab', { name: 'Fresh' }).waitFor();
-  // The permission offer comes once the shell is up, never over the blank start page.
+  // The permission offer comes once the shell is up and the consent form has closed, never over the blank start page.
+  await page.getByRole('button', { name: 'Do not consent', exact: true }).click();
   await page.getByText('Allow notifications to get updates when fresh content arrives?').waitFor();
 
   const before = recorded(app.server).feedRequests.length;

@@ -127,7 +127,7 @@ async function vote(name: 'Vote up' | 'Vote down'): Promise<number> {
   const body = (await (await answer).json()) as { success: boolean; rating_value: number };
   assert.equal(body.success, true);
   await viewer().getByLabel(`Rating ${body.rating_value}`, { exact: true }).waitFor();
-  assert.equal(await button(name, viewer()).getAttribute('aria-selected'), 'true');
+  assert.equal(await button(name, viewer()).getAttribute('aria-pressed'), 'true');
   return body.rating_value;
 }
 
@@ -146,15 +146,16 @@ test('a whole session: first start, feeds, pager, save, share, settings, reload'
 async function walk(): Promise<void> {
   await page.goto(app.origin);
 
-  // First start: the consent form of the browser's stand-in, then the notification offer.
+  // First start: the consent form of the browser's stand-in, then, once it has closed, the notification offer.
   const consent = page.getByRole('dialog', { name: /asks for your consent/ });
   await consent.waitFor({ timeout: 30_000 });
   await cards().first().waitFor();
-  await snackbar(OFFER).waitFor();
   await assertControlsNamed('the first start');
+  assert.equal(await snackbar(OFFER).count(), 0, 'no offer over the consent form');
   await button('Consent', consent).click();
   await consent.waitFor({ state: 'detached' });
   await snackbar(OFFER).waitFor();
+  await assertControlsNamed('the first start, with the offer');
   await button('Allow').click();
   await snackbar(OFFER).waitFor({ state: 'hidden' });
   const task = await waitUntil(

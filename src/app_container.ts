@@ -49,6 +49,8 @@ export class _AppContainer extends ScreenStore<ContainerView> {
   consentManager = new ConsentManager();
   isAdsInitialized = false;
   selectedIndex = 0;
+  /** Settles once consent gathering has ended, its form (if any) closed. */
+  private consentClosed: Promise<void> = Promise.resolve();
 
   /** Whether this container runs the start-up sequence, decided when it is made. */
   private readonly startsUp: boolean;
@@ -145,7 +147,12 @@ export class _AppContainer extends ScreenStore<ContainerView> {
 
   /** Consent gathering and the ads start-up; returns at once. */
   checkConsent(): void {
-    adsStartup.checkConsent(this);
+    this.consentClosed = adsStartup.checkConsent(this);
+  }
+
+  /** As the permission bar's screen: the bar waits until the consent form has closed. */
+  whenClear(): Promise<void> {
+    return this.consentClosed;
   }
 
   /** Starts the ads service once the consent service allows ads; nobody waits for it. */

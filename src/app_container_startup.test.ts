@@ -90,6 +90,13 @@ function startContainer() {
 /** Lets the promises started but not awaited by the sequence settle. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
+/** Waits until `ready` holds: the services answer on later turns, the preferences after file writes. */
+async function settleUntil(ready: () => boolean): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!ready() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(ready()).toBe(true);
+}
+
 const AFTER_SETUP = [
   'checkConsent',
   'onItemTapped(0)',
@@ -104,7 +111,7 @@ const AFTER_SETUP = [
 
 describe('the start-up sequence', () => {
   it('runs its steps in order on a first start, with the user code stored before the Fresh feed exists', async () => {
-    // A consent form that stays open: the sequence does not wait for it.
+    // A consent form that stays open: the shell does not wait for it, the notification offer does.
     p.consent.fake.formRequired = true;
     const c = startContainer();
     let codeWhenFeedMade: string | null = null;
@@ -117,22 +124,56 @@ describe('the start-up sequence', () => {
       tapped(i);
     };
 
-    await c.loadData();
-    await settle();
+    const done = c.loadData();
+    // The offer has been decided (its debug line written) and waits.
+    const decided = () => p.log.lines.some((l) => l.startsWith('RZDEBUG DIFFHOURS: '));
+    await settleUntil(() => p.consent.fake.formOpen && decided());
+    await new Promise((resolve) => setTimeout(resolve, 50));
 
-    expect(events).toEqual(['initDB', 'initDB:done', 'checkMigration', 'checkMigration:done', ...AFTER_SETUP]);
+    const upToTheOffer = AFTER_SETUP.slice(0, AFTER_SETUP.indexOf('snackbar'));
+    expect(events).toEqual(['initDB', 'initDB:done', 'checkMigration', 'checkMigration:done', ...upToTheOffer]);
     expect(codeWhenFeedMade).toMatch(/^[0-9a-f]{32}$/);
     expect(c.build()).toMatchObject({ kind: 'shell', selectedIndex: 0, body: { kind: 'grid' } });
     const body = c.body;
     expect(body.kind === 'grid' && body.schemaCat.sort).toBe('new');
     expect(p.consent.fake.count('requestConsentInfoUpdate')).toBe(1);
-    expect(p.consent.fake.formOpen).toBe(true);
-    expect(overlay.snackbars.map((s) => s.text)).toEqual([
-      'Allow notifications to get updates when fresh content arrives?',
+    // Decided, but neither offered nor stamped while the form is up.
+    expect(p.log.lines.filter((l) => l.startsWith('RZDEBUG DIFFHOURS: '))).toHaveLength(1);
+    expect(overlay.snackbars).toEqual([]);
+    expect(await p.prefs.open().getInt('notif_permission_last')).toBeNull();
+
+    events.push('consent form closed');
+    p.consent.fake.answerForm({ consent: true });
+    await done;
+    await settle();
+
+    expect(events).toEqual([
+      'initDB',
+      'initDB:done',
+      'checkMigration',
+      'checkMigration:done',
+      ...upToTheOffer,
+      'consent form closed',
+      ...AFTER_SETUP.slice(upToTheOffer.length),
+    ]);
+    expect(overlay.snackbars.map((s) => [s.text, s.durationMs])).toEqual([
+      ['Allow notifications to get updates when fresh content arrives?', 20_000],
     ]);
     expect(p.log.lines.filter((l) => l.startsWith('RZDEBUG DIFFHOURS: '))).toHaveLength(1);
     // Never answered: nothing registered yet.
     expect(p.scheduler.fake.registrations).toEqual([]);
+  });
+
+  it.each([
+    { label: 'the consent update fails', arrange: () => (p.consent.fake.updateError = { errorCode: 2, message: 'offline' }) },
+    { label: 'the consent form fails', arrange: () => (p.consent.fake.formError = { errorCode: 1, message: 'no form' }) },
+  ])('offers notifications all the same when $label', async ({ arrange }) => {
+    arrange();
+    const c = startContainer();
+    await c.loadData();
+    await settle();
+    expect(events).toEqual(['initDB', 'initDB:done', 'checkMigration', 'checkMigration:done', ...AFTER_SETUP]);
+    expect(p.log.lines).toContainEqual(expect.stringMatching(/^[12]: (offline|no form)$/));
   });
 
   it('registers the daily task at a start after the permission was granted', async () => {

@@ -12,14 +12,19 @@ export type AdsStartupHost = {
 /**
  * Starts consent gathering and, without waiting for it, a first attempt to
  * start the ads service; a second attempt follows the consent outcome.
- * Returns at once.
+ * Returns at once, with a promise that settles (never rejects) once the
+ * gathering has ended, its form closed: other prompts wait for it.
  */
-export function checkConsent(host: AdsStartupHost): void {
-  void host.consentManager.gatherConsent().then((error) => {
-    logFormError(error);
-    attempt(host);
-  });
+export function checkConsent(host: AdsStartupHost): Promise<void> {
+  const ended = host.consentManager.gatherConsent().then(
+    (error) => {
+      logFormError(error);
+      attempt(host);
+    },
+    (e: unknown) => platform.log.debug(`RZDEBUG: consent gathering failed: ${String(e)}`),
+  );
   attempt(host);
+  return ended;
 }
 
 // Nobody waits for an attempt; a failure of the consent question ends it with

@@ -23,6 +23,7 @@ import type { PonView } from '../schema/feed_list';
 import type { SchemaCat } from '../schema/schema_cat';
 import { blankImage } from './common/blank';
 import { whenIdle } from './common/chunk';
+import { shortTitle } from './common/label_text';
 import { tryAgainLabel, type FeedMessage } from './feed_messages';
 import { useScreen } from './common/use_screen';
 import {
@@ -37,7 +38,7 @@ import {
   type GridSnapshot,
 } from './grid_state';
 import { gridPageChunk, prefetchGridPage } from './grid_page_chunk';
-import { GridPull } from './grid_pull';
+import { GridPull, cardPressProps } from './grid_pull';
 
 const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
 const BLANK_URI = blankImage().uri;
@@ -259,6 +260,7 @@ const Card = memo(function Card({ pon, width, space, eager, onPress }: CardProps
   const [wide, setWide] = useState<{ key: string; wide: boolean } | null>(null);
   const isWide = wide?.key === recyclingKey && wide.wide;
   const rate = ratingText(pon.ratingValue);
+  const title = shortTitle(pon.title);
   return (
     <View style={{ width, marginLeft: space, height: CARD_HEIGHT }}>
       <TouchableRipple
@@ -266,14 +268,17 @@ const Card = memo(function Card({ pon, width, space, eager, onPress }: CardProps
         borderless
         onPress={() => void onPress(index)}
         accessibilityRole="button"
-        accessibilityLabel={`Picture ${index + 1}${pon.title ? `: ${pon.title}` : ''}, rating ${rate}${viewed ? '' : ', not viewed'}`}
+        accessibilityLabel={`Picture ${index + 1}${title ? `: ${title}` : ''}, rating ${rate}${viewed ? '' : ', not viewed'}`}
         testID="grid-card"
+        {...cardPressProps}
       >
         <View style={[styles.box, { borderColor: outlineColor(pon) }]} testID="grid-card-box">
           <Image
             source={{ uri }}
             recyclingKey={recyclingKey}
-            style={styles.picture}
+            // A quiet tint of the surface until the picture arrives; wide pictures sit on it.
+            style={[styles.picture, { backgroundColor: theme.colors.elevation.level3 }]}
+            accessibilityLabel={title || `Picture ${index + 1}`}
             contentFit={isWide ? 'contain' : 'cover'}
             contentPosition="center"
             transition={0}

@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerSlot } from '../ads/banner_slot';
 import type { AppTheme } from '../global/globaltheme';
+import { BAR_TITLE_MAX, shortTitle } from './common/label_text';
 import type { DialogComponentProps } from './common/overlay';
 import { useScreen } from './common/use_screen';
 import { PicturePager } from './grid_page_pager';
@@ -32,7 +33,14 @@ const icons = {
   save: icon('download'),
 };
 
-export function GridPage({ close, setBackResult, initialIndex, schemaCat, items }: DialogComponentProps<'gridPage'>) {
+export function GridPage({
+  close,
+  setBackResult,
+  setSnackbarInset,
+  initialIndex,
+  schemaCat,
+  items,
+}: DialogComponentProps<'gridPage'>) {
   const [c, snap] = useScreen(() => new _GridPageState({ initialIndex, schemaCat, items }));
   // Rebuilt whenever the list changes, so items the pager appended become pages.
   const pictures = useSyncExternalStore(items.subscribe, items.getSnapshot);
@@ -64,7 +72,8 @@ export function GridPage({ close, setBackResult, initialIndex, schemaCat, items 
           accessibilityRole="button"
           onPress={() => close(c.currentIndex)}
         />
-        <Appbar.Content title={snap.title} color={theme.app.appBar.title} />
+        {/* One line: a title of any length is cut to what the widest window could show. */}
+        <Appbar.Content title={shortTitle(snap.title, BAR_TITLE_MAX)} color={theme.app.appBar.title} />
       </Appbar.Header>
       <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
         <View style={styles.fill}>
@@ -78,32 +87,35 @@ export function GridPage({ close, setBackResult, initialIndex, schemaCat, items 
         </View>
         <View style={styles.gap2} />
         <BannerSlot ad={snap.bannerAd} pending={snap.pendingBanner} />
-        <Divider style={styles.divider} />
-        <View style={styles.bottomBar}>
-          <View style={styles.space4} />
-          <BarButton
-            icon={icons.up}
-            label="Vote up"
-            color={bottom.upColor ?? iconColor}
-            selected={bottom.upColor !== null}
-            onPress={() => c.voteUp()}
-          />
-          <View style={styles.rating}>
-            <Text style={{ color: theme.app.text }} accessibilityLabel={`Rating ${bottom.rating}`}>
-              {bottom.rating}
-            </Text>
+        {/* Snackbars sit above the bottom bar, clear of the votes, share and save. */}
+        <View onLayout={(e) => setSnackbarInset?.(e.nativeEvent.layout.height + BODY_MARGIN_BOTTOM)}>
+          <Divider style={styles.divider} />
+          <View style={styles.bottomBar}>
+            <View style={styles.space4} />
+            <BarButton
+              icon={icons.up}
+              label="Vote up"
+              color={bottom.upColor ?? iconColor}
+              selected={bottom.upColor !== null}
+              onPress={() => c.voteUp()}
+            />
+            <View style={styles.rating}>
+              <Text style={{ color: theme.app.text }} accessibilityLabel={`Rating ${bottom.rating}`}>
+                {bottom.rating}
+              </Text>
+            </View>
+            <BarButton
+              icon={icons.down}
+              label="Vote down"
+              color={bottom.downColor ?? iconColor}
+              selected={bottom.downColor !== null}
+              onPress={() => c.voteDown()}
+            />
+            <View style={styles.fill} />
+            <BarButton icon={icons.share} label="Share" color={iconColor} onPress={() => c.share()} />
+            <BarButton icon={icons.save} label="Save" color={iconColor} onPress={() => c.save()} />
+            <View style={styles.space4} />
           </View>
-          <BarButton
-            icon={icons.down}
-            label="Vote down"
-            color={bottom.downColor ?? iconColor}
-            selected={bottom.downColor !== null}
-            onPress={() => c.voteDown()}
-          />
-          <View style={styles.fill} />
-          <BarButton icon={icons.share} label="Share" color={iconColor} onPress={() => c.share()} />
-          <BarButton icon={icons.save} label="Save" color={iconColor} onPress={() => c.save()} />
-          <View style={styles.space4} />
         </View>
       </View>
     </View>
@@ -127,15 +139,20 @@ function BarButton({ icon, label, color, selected, onPress }: BarButtonProps) {
       iconColor={color}
       accessibilityLabel={label}
       accessibilityRole="button"
-      aria-selected={selected}
+      // A vote button is a toggle: TalkBack reads the state as selected, a browser as pressed
+      // (a button may not carry aria-selected there).
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      aria-pressed={selected}
       onPress={onPress}
     />
   );
 }
 
+const BODY_MARGIN_BOTTOM = 10;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { flex: 1, marginBottom: 10 },
+  body: { flex: 1, marginBottom: BODY_MARGIN_BOTTOM },
   gap2: { height: 2 },
   divider: { opacity: 0.4 },
   bottomBar: { flexDirection: 'row', alignItems: 'center' },

@@ -8,6 +8,7 @@ import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useTheme } from 'react-native-paper';
 import Animated, {
   cancelAnimation,
   clamp,
@@ -18,9 +19,11 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
+import type { AppTheme } from '../global/globaltheme';
 import { isWeb } from '../platform/detect';
 import type { PonView } from '../schema/feed_list';
 import { blankImage } from './common/blank';
+import { shortTitle } from './common/label_text';
 
 export const minZoom = 0.5;
 export const maxZoom = 4.0;
@@ -28,6 +31,8 @@ export const maxZoom = 4.0;
 export const doubleTapZoom = 2.5;
 const settleMs = 220;
 const flingVelocity = 400;
+/** A drag past this share of the width turns the page whatever its speed. */
+export const turnFraction = 1 / 3;
 
 export type PagerPicture = Pick<PonView, 'key' | 'imageUrl' | 'title'>;
 
@@ -51,6 +56,7 @@ function bounds(s: number, w: number, h: number, picH: number) {
 }
 
 export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, keysEnabled }: Props) {
+  const placeholder = useTheme<AppTheme>().colors.elevation.level3;
   const width = useSharedValue(0);
   const height = useSharedValue(0);
   const count = useSharedValue(pictures.length);
@@ -190,8 +196,11 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
         if (w <= 0) return;
         const from = index.value;
         const pos = scroll.value / w;
-        let target = Math.round(pos);
-        if (e.velocityX < -flingVelocity && pos > from + 0.02) target = from + 1;
+        let target = from;
+        // Far enough at any speed (a slow mouse drag too), or a short quick fling.
+        if (pos > from + turnFraction) target = from + 1;
+        else if (pos < from - turnFraction) target = from - 1;
+        else if (e.velocityX < -flingVelocity && pos > from + 0.02) target = from + 1;
         else if (e.velocityX > flingVelocity && pos < from - 0.02) target = from - 1;
         goTo(clamp(target, from - 1, from + 1));
       });
@@ -293,7 +302,7 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
       testID="pager"
       accessible
       accessibilityRole="adjustable"
-      accessibilityLabel={current?.title || 'Picture'}
+      accessibilityLabel={shortTitle(current?.title ?? '') || 'Picture'}
       aria-valuemin={1}
       aria-valuemax={pictures.length}
       aria-valuenow={shown + 1}
@@ -309,6 +318,7 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
                   <Page
                     key={pictures[i]!.key}
                     index={i}
+                    placeholder={placeholder}
                     picture={pictures[i]!}
                     w={size.w}
                     h={size.h}
@@ -329,6 +339,8 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
 
 type PageProps = {
   index: number;
+  /** Shown while the picture has not arrived. */
+  placeholder: string;
   picture: PagerPicture;
   w: number;
   h: number;
@@ -340,8 +352,20 @@ type PageProps = {
   onPictureLoad(i: number, iw: number, ih: number, active: boolean): void;
 };
 
-const Page = React.memo(function Page({ index, picture, w, h, active, scale, tx, ty, onPictureLoad }: PageProps) {
+const Page = React.memo(function Page({
+  index,
+  placeholder,
+  picture,
+  w,
+  h,
+  active,
+  scale,
+  tx,
+  ty,
+  onPictureLoad,
+}: PageProps) {
   const [aspect, setAspect] = useState<number | null>(null);
+  const [arrived, setArrived] = useState(false);
   const zoom = useAnimatedStyle(
     () =>
       active
@@ -352,6 +376,9 @@ const Page = React.memo(function Page({ index, picture, w, h, active, scale, tx,
   const source = picture.imageUrl === '' ? { uri: blankUri } : { uri: picture.imageUrl };
   // Scaled to the page's width with its aspect ratio kept, centred.
   const picStyle = aspect ? { width: w, height: w / aspect } : { width: w, height: h };
+  // A quiet tint fills the page until the picture arrives; then the picture alone, as it is.
+  const tint = arrived ? null : { backgroundColor: placeholder };
+  const alt = shortTitle(picture.title) || `Picture ${index + 1}`;
   return (
     <View
       style={[styles.page, { left: index * w, width: w, height: h }]}
@@ -361,7 +388,8 @@ const Page = React.memo(function Page({ index, picture, w, h, active, scale, tx,
       <Animated.View style={[styles.box, { width: w, height: h }, zoom]}>
         <Image
           source={source}
-          style={picStyle}
+          style={[picStyle, tint]}
+          accessibilityLabel={alt}
           contentFit="contain"
           recyclingKey={picture.key}
           cachePolicy="memory-disk"
@@ -370,6 +398,7 @@ const Page = React.memo(function Page({ index, picture, w, h, active, scale, tx,
           onLoad={(e) => {
             const { width: iw, height: ih } = e.source;
             if (iw > 0 && ih > 0) setAspect(iw / ih);
+            setArrived(true);
             onPictureLoad(index, iw, ih, active);
           }}
         />

@@ -20,6 +20,9 @@ export type GridPullProps = {
   renderList: (extra: Pick<FlatListProps<unknown>, 'refreshControl'>) => React.ReactNode;
 };
 
+/** What each card's touchable takes from the pull: nothing here, where the list's own refresh control cancels the press. */
+export const cardPressProps: object = {};
+
 export function GridPull({ refreshing, onRefresh, renderList }: GridPullProps) {
   const theme = useTheme<AppTheme>();
   return renderList({

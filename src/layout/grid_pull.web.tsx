@@ -1,6 +1,7 @@
 // Pull-to-refresh and mouse drag-scrolling for the grid in a browser, which
 // has neither of its own: drag (mouse or touch) down at the top of the grid to
-// start the feed over, or use the Refresh button (also by keyboard).
+// start the feed over, or use the Refresh button, which keeps out of the
+// pictures' way until the keyboard reaches it.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
@@ -15,10 +16,17 @@ export const PULL_DISTANCE = 64;
 /** Moves shorter than this are taps, not drags. */
 const DRAG_SLOP = 5;
 
+/**
+ * A card shows its press a moment after the finger lands, as Android does in
+ * a scrolling list: a drag that starts on it takes the press away first.
+ */
+export const cardPressProps: object = { delayPressIn: 100 };
+
 export function GridPull({ refreshing, onRefresh, atTop, listRef, offset, renderList }: GridPullProps) {
   const theme = useTheme<AppTheme>();
   const host = useRef<View>(null);
   const [pull, setPull] = useState(0);
+  const [buttonFocused, setButtonFocused] = useState(false);
   const latest = useRef({ onRefresh, atTop, offset });
   useEffect(() => {
     latest.current = { onRefresh, atTop, offset };
@@ -27,6 +35,9 @@ export function GridPull({ refreshing, onRefresh, atTop, listRef, offset, render
   useEffect(() => {
     const el = host.current as unknown as HTMLElement | null;
     if (!el || typeof el.addEventListener !== 'function') return;
+    // A drag selects nothing: without this, a mouse drag that cannot scroll any further paints the cards as selected.
+    el.style.userSelect = 'none';
+    el.style.setProperty('-webkit-user-select', 'none');
     let start: { y: number; offset: number; top: boolean; mouse: boolean } | null = null;
     let dragged = false;
     let pulled = 0;
@@ -40,6 +51,11 @@ export function GridPull({ refreshing, onRefresh, atTop, listRef, offset, render
       if (!start) return false;
       const dy = y - start.y;
       if (!dragged && Math.abs(dy) < DRAG_SLOP) return false;
+      if (!dragged) {
+        // A scroll of the grid's container ends the press of the card under the pointer (no ripple, no
+        // tap), as a native scroll does; the pull moves no scroll bar, so it says so itself.
+        el.dispatchEvent(new Event('scroll'));
+      }
       dragged = true;
       if (start.top && dy > 0 && latest.current.offset() <= 5) {
         pulled = Math.min(dy, PULL_DISTANCE * 1.5);
@@ -117,6 +133,22 @@ export function GridPull({ refreshing, onRefresh, atTop, listRef, offset, render
   const showIndicator = refreshing || pull > 0;
   return (
     <View ref={host} style={styles.fill}>
+      {/* First, so that the keyboard meets it before the cards; drawn only while it has the focus. */}
+      <View style={buttonFocused ? styles.button : styles.unseen}>
+        <IconButton
+          // Drawn like the app's other icons: Paper's named icons add a focusable, unnamed image.
+          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          size={20}
+          mode="contained-tonal"
+          disabled={refreshing}
+          onPress={onRefresh}
+          onFocus={() => setButtonFocused(true)}
+          onBlur={() => setButtonFocused(false)}
+          accessibilityLabel="Refresh"
+          accessibilityRole="button"
+          testID="grid-refresh"
+        />
+      </View>
       <View style={[styles.fill, { transform: [{ translateY: refreshing ? 0 : pull / 2 }] }]}>{renderList({})}</View>
       {showIndicator ? (
         <View style={styles.indicator} pointerEvents="none" accessibilityLiveRegion="polite">
@@ -131,18 +163,6 @@ export function GridPull({ refreshing, onRefresh, atTop, listRef, offset, render
           </View>
         </View>
       ) : null}
-      <IconButton
-        // Drawn like the app's other icons: Paper's named icons add a focusable, unnamed image.
-        icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
-        size={20}
-        mode="contained-tonal"
-        style={styles.button}
-        disabled={refreshing}
-        onPress={onRefresh}
-        accessibilityLabel="Refresh"
-        accessibilityRole="button"
-        testID="grid-refresh"
-      />
     </View>
   );
 }
@@ -151,5 +171,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   indicator: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
   bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6, minHeight: 32, justifyContent: 'center' },
-  button: { position: 'absolute', top: 0, right: 4, opacity: 0.85 },
+  button: { position: 'absolute', top: 0, right: 4, zIndex: 1 },
+  // Kept in the layout, so the keyboard reaches it, in one pixel of the space left of the first card.
+  unseen: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -10,7 +10,11 @@ import { diffHours } from '../utils/compare_date';
 import { NotifScheduler } from './notif_scheduler';
 
 /** Where the bar is shown: a screen controller, to test that it is still shown. */
-export type SnackbarContext = { readonly isShown: boolean };
+export type SnackbarContext = {
+  readonly isShown: boolean;
+  /** Settles once no other prompt stands in the bar's way (the consent form at a first start). */
+  whenClear?(): Promise<void>;
+};
 
 export const PERM_SNACKBAR_TEXT = 'Allow notifications to get updates when fresh content arrives?';
 export const PERM_SNACKBAR_ACTION = 'Allow';
@@ -28,6 +32,9 @@ export class NotifPermission {
     const last = (await this.prefs.getInt(PrefKeys.notifPermissionLast)) ?? 0;
     platform.log.debug(`RZDEBUG DIFFHOURS: ${diffHours(last)}`);
     if (diffHours(last) <= 2) return;
+    // One prompt at a time: the bar, and its 20 seconds, come once the consent form has closed.
+    // An app closed meanwhile has made no offer, so the stamp waits too.
+    await context.whenClear?.();
     // Written before the bar shows, so this offer counts even if the screen has gone.
     await this.prefs.setInt(PrefKeys.notifPermissionLast, this.createdAt.getTime());
     if (!context.isShown) return;

@@ -28,6 +28,8 @@ export type DialogComponentProps<K extends DialogKey> = Dialogs[K]['props'] & {
   close: DialogClose<Dialogs[K]['result']>;
   /** Sets what Back or Escape closes the dialog with (null when never set). */
   setBackResult?: (result: () => Dialogs[K]['result']) => void;
+  /** A full-screen dialog: how much of its bottom edge snackbars leave free (its bottom bar). */
+  setSnackbarInset?: (height: number) => void;
 };
 
 /** The mechanism behind the typed `overlay`: keys and props as they travel to the host. */

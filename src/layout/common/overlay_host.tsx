@@ -17,6 +17,7 @@ import { ChunkLoadError } from './chunk';
 import { ErrorBoundary, FailureView, failureText } from './error_boundary';
 import { Covered } from './covered';
 import { installOverlay } from './overlay';
+import { useDialogHistory } from './overlay_history';
 import { OverlayStore, type OpenDialog } from './overlay_store';
 
 // Space kept free under a snackbar (the navigation bar of the shell).
@@ -55,24 +56,49 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
     };
   }, []);
 
+  // Space a full-screen dialog keeps free under snackbars (the pager's bottom bar), by dialog.
+  const [dialogInsets, setDialogInsets] = useState<Readonly<Record<number, number>>>({});
+  const setDialogInset = useCallback(
+    (id: number, height: number) =>
+      setDialogInsets((prev) => {
+        if (prev[id] === height) return prev;
+        const next: Record<number, number> = {};
+        for (const d of store.getSnapshot().dialogs) if (prev[d.id] !== undefined) next[d.id] = prev[d.id]!;
+        next[id] = height;
+        return next;
+      }),
+    [store],
+  );
+
   const hasDialog = snap.dialogs.length > 0;
   useBackKey(
     hasDialog,
     useCallback(() => store.back(), [store]),
   );
+  useDialogHistory(store);
 
   const snack = snap.snackbar;
   const sb = theme.app.snackbar;
+  // Above what the top full-screen dialog keeps free, else above the shell's navigation bar.
+  const fullScreen = [...snap.dialogs].reverse().find((d) => d.options.fullScreen);
+  const snackBottom = fullScreen ? (dialogInsets[fullScreen.id] ?? 0) : inset;
   return (
     <View style={styles.fill}>
       <Covered covered={hasDialog} style={styles.fill}>
         {children}
       </Covered>
       {snap.dialogs.map((d, i) => (
-        <DialogLayer key={d.id} dialog={d} store={store} theme={theme} covered={i < snap.dialogs.length - 1} />
+        <DialogLayer
+          key={d.id}
+          dialog={d}
+          store={store}
+          theme={theme}
+          covered={i < snap.dialogs.length - 1}
+          setInset={setDialogInset}
+        />
       ))}
       {snack ? (
-        <View pointerEvents="box-none" style={[styles.snackWrap, { bottom: snap.dialogs.length ? 0 : inset }]}>
+        <View pointerEvents="box-none" style={[styles.snackWrap, { bottom: snackBottom }]}>
           <Snackbar
             key={snack.id}
             visible={snack.visible}
@@ -110,11 +136,23 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
 }
 
 /** What the host adds to a dialog's own props. */
-type HostGiven = { close(result?: unknown): void; setBackResult(result: () => unknown): void };
+type HostGiven = {
+  close(result?: unknown): void;
+  setBackResult(result: () => unknown): void;
+  setSnackbarInset(height: number): void;
+};
 
-type LayerProps = { dialog: OpenDialog; store: OverlayStore; theme: AppTheme; covered: boolean };
+type LayerProps = {
+  dialog: OpenDialog;
+  store: OverlayStore;
+  theme: AppTheme;
+  covered: boolean;
+  setInset(id: number, height: number): void;
+};
 
-function DialogLayer({ dialog, store, theme, covered }: LayerProps) {
+function DialogLayer({ dialog, store, theme, covered, setInset }: LayerProps) {
+  const id = dialog.id;
+  const setSnackbarInset = useCallback((height: number) => setInset(id, height), [setInset, id]);
   if (!isDialogKey(dialog.key)) return null;
   // The key and its props came in together through the typed overlay.
   const Component = dialogComponents[dialog.key] as DialogComponents[DialogKey] as React.ComponentType<HostGiven>;
@@ -143,6 +181,7 @@ function DialogLayer({ dialog, store, theme, covered }: LayerProps) {
           {...dialog.props}
           close={dialog.close}
           setBackResult={(result: () => unknown) => store.setBackResult(dialog.id, result)}
+          setSnackbarInset={setSnackbarInset}
         />
       </Suspense>
     </ErrorBoundary>
