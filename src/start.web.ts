@@ -1,18 +1,22 @@
 // Web entry. The SQLite worker is started first, opening the app's database,
-// and the Fresh feed's first page is asked for where no first-run setup is
-// due (its first screen's pictures too, once it is answered); then the rest
+// and the Fresh feed's first page is asked for (its first screen's pictures
+// too, once it is answered; on a first start the user code is made here for
+// it, see first_page.ts); then the rest
 // of the app is loaded as a separate script. The browser
 // only sets a new worker going when the page's script yields, and it needs a
 // moment for that; once the worker runs, its set-up (wasm, file pool, the
 // file's open) and the page's request overlap the app's own code loading and
 // running instead of following it.
+import { LegacyPrefKeys } from './config/pref_keys';
 import { resolveServerOrigin } from './config/server_origin';
 import { databaseLocation } from './db/conn';
 import { createFsService } from './platform/web/fs';
+import { createLegacyPrefsService } from './platform/web/legacy_prefs';
 import { createPrefsService } from './platform/web/prefs';
 import { databaseLock } from './platform/web/db_lock';
 import { warmSqlite } from './platform/web/sqlite';
 import { askFirstPageAhead } from './schema/first_page';
+import { generateRandomMd5 } from './utils/random';
 import type { ResultMap } from './utils/simple_http';
 
 /** How long the app's code waits at most for the worker's script to arrive. */
@@ -60,7 +64,17 @@ function preloadPictures(answer: ResultMap): void {
 void databaseLocation(createFsService()).then(({ file }) => warmSqlite(file));
 // A tab that waits for another to close does nothing at all meanwhile.
 void databaseLock()
-  .then(() => askFirstPageAhead(createPrefsService().open(), resolveServerOrigin('web')))
+  .then(() =>
+    askFirstPageAhead(
+      {
+        prefs: createPrefsService().open(),
+        legacy: createLegacyPrefsService().open(LegacyPrefKeys.fileName),
+        // No platform clock yet; the web's is this one.
+        newUserCode: () => generateRandomMd5(Date.now()),
+      },
+      resolveServerOrigin('web'),
+    ),
+  )
   .then((answer) => answer && preloadPictures(answer));
 void workerScriptArrived(WORKER_START_WAIT_MS)
   .then(() => import('./main'))

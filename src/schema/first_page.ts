@@ -1,12 +1,18 @@
 // The Fresh feed's first page, asked for while the app's code is still
-// loading. Only on a start where first-run setup is already done (the data
-// version is current and a user code is stored), so the request is the very
-// one the feed would send; the feed's first load takes its answer when its own
-// URL is the same, and merges it as it would its own request's.
+// loading, so that the request is the very one the feed would send: the feed's
+// first load takes its answer when its own URL is the same, and merges it as
+// it would its own request's.
+//
+// The URL holds the user code, so it is asked for only where the first-run
+// setup cannot change that code any more: on a start after the setup, or on a
+// first start whose legacy store holds no code to carry over. There the code
+// that the setup would generate is generated here instead and stored at once;
+// the setup then finds it and keeps it, and nothing else it does touches the
+// request.
 
 import { feedRequestPath } from '../api/content_api';
-import { CURRENT_APP_VERSION, PrefKeys } from '../config/pref_keys';
-import type { PrefsHandle } from '../platform/types';
+import { CURRENT_APP_VERSION, LegacyPrefKeys, PrefKeys } from '../config/pref_keys';
+import type { PrefsHandle, ReadonlyPrefsHandle } from '../platform/types';
 import { simpleHttpJson, type ResultMap } from '../utils/simple_http';
 
 /** The tab shown first and the page it starts with. */
@@ -14,20 +20,47 @@ const FIRST_SORT = 'new';
 
 let ahead: { url: string; answer: Promise<ResultMap> } | null = null;
 
+export type FirstPageStores = {
+  prefs: PrefsHandle;
+  /** The earlier app's preferences ("tavu"), which the first-run setup carries over. */
+  legacy: ReadonlyPrefsHandle;
+  /** A new user code, as the first-run setup makes one. */
+  newUserCode: () => string;
+};
+
 /**
- * Starts the first page's request when this start needs no setup; resolves
- * with its answer once that is here, or null when nothing was asked. Never rejects.
+ * The stored user code, or null where the first-run setup may still set
+ * another one (it carries a legacy code over). Stores a new code where none
+ * is stored and the setup would make one.
  */
-export async function askFirstPageAhead(prefs: PrefsHandle, origin: string): Promise<ResultMap | null> {
+async function settledUserCode({ prefs, legacy, newUserCode }: FirstPageStores): Promise<string | null> {
+  const version = (await prefs.getInt(PrefKeys.appVersion)) ?? 0;
+  const stored = await prefs.getString(PrefKeys.userCode);
+  if (version < CURRENT_APP_VERSION) {
+    // The migration copies a non-empty legacy code over whatever is stored.
+    const legacyCode = await legacy.getString(LegacyPrefKeys.usercode);
+    if (legacyCode) return null;
+  }
+  if (stored) return stored;
+  const code = newUserCode();
+  await prefs.setString(PrefKeys.userCode, code);
+  return code;
+}
+
+/**
+ * Starts the first page's request where the user code is settled (storing a
+ * new one on a first start that brings none); resolves with its answer once
+ * that is here, or null when nothing was asked. Never rejects.
+ */
+export async function askFirstPageAhead(stores: FirstPageStores, origin: string): Promise<ResultMap | null> {
   try {
-    const version = await prefs.getInt(PrefKeys.appVersion);
-    const userCode = await prefs.getString(PrefKeys.userCode);
-    if (version !== CURRENT_APP_VERSION || !userCode) return null;
+    const userCode = await settledUserCode(stores);
+    if (!userCode) return null;
     const url = origin + feedRequestPath(1, userCode, FIRST_SORT);
     ahead = { url, answer: simpleHttpJson(url) };
     return ahead.answer;
   } catch {
-    // Unreadable preferences: the feed finds out itself, in its own request.
+    // Unreadable or unwritable preferences: the setup and the feed find out themselves.
     return null;
   }
 }
