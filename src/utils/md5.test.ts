@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
