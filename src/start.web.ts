@@ -1,15 +1,16 @@
 // Web entry. The SQLite worker is started first, opening the app's database,
 // and the Fresh feed's first page is asked for (its first screen's pictures
 // too, once it is answered; on a first start the user code is made here for
-// it, see first_page.ts); then the rest
-// of the app is loaded as a separate script. The browser
-// only sets a new worker going when the page's script yields, and it needs a
-// moment for that; once the worker runs, its set-up (wasm, file pool, the
-// file's open) and the page's request overlap the app's own code loading and
-// running instead of following it.
+// it, see first_page.ts); the rest of the app, a separate script, is fetched
+// meanwhile and run after. The browser only sets a new worker going when the
+// page's script yields, and it needs a moment for that; once the worker runs,
+// its set-up (wasm, file pool, the file's open) and the page's request
+// overlap the app's own code loading and running instead of following it.
 import { LegacyPrefKeys } from './config/pref_keys';
 import { resolveServerOrigin } from './config/server_origin';
 import { databaseLocation } from './db/conn';
+import { fetchCodeOnly } from './layout/common/chunk_priority';
+import { prefetchGridPage } from './layout/grid_page_chunk';
 import { createFsService } from './platform/web/fs';
 import { createLegacyPrefsService } from './platform/web/legacy_prefs';
 import { createPrefsService } from './platform/web/prefs';
@@ -61,6 +62,8 @@ function preloadPictures(answer: ResultMap): void {
   }
 }
 
+// The app's code first, ahead of everything else on the wire.
+fetchCodeOnly(() => __prefetchImport('./main'));
 void databaseLocation(createFsService()).then(({ file }) => warmSqlite(file));
 // A tab that waits for another to close does nothing at all meanwhile.
 void databaseLock()
@@ -75,7 +78,12 @@ void databaseLock()
       resolveServerOrigin('web'),
     ),
   )
-  .then((answer) => answer && preloadPictures(answer));
+  .then((answer) => {
+    if (!answer) return;
+    // Before the pictures, which may hold every connection for as long as they take.
+    prefetchGridPage();
+    preloadPictures(answer);
+  });
 void workerScriptArrived(WORKER_START_WAIT_MS)
   .then(() => import('./main'))
   .then((m) => m.main())

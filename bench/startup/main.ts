@@ -3,8 +3,9 @@
 // the same framework (Expo, react-native-web, expo-image; bench/startup/floor_app/,
 // built by this bench) and a hand-written HTML page. The three alternate, each
 // round in a fresh browser profile, so none profits from a cache another warmed.
-// Also prints what each fetched before its first picture, and the size of the
-// app's Android bundle.
+// Also prints what each fetched before its 20 pictures were drawn (and, of
+// that, before its first picture was asked for), and the size of the app's
+// Android bundle.
 //
 //   node --import tsx bench/startup/main.ts [--rounds 10] [--no-android]
 import fs from 'node:fs';
@@ -21,6 +22,12 @@ const PICTURES = 20;
 const ROUND_TIMEOUT_MS = 60_000;
 const GOAL_FLOOR_RATIO = 1.3;
 const GOAL_GZIP_KB = 250;
+/**
+ * The app's chunks for later screens, fetched ahead of need while the first
+ * screen is still drawing (the pager, the settings tab, dialogs): not part of
+ * what the first screen needs, so not counted against the size goal.
+ */
+const LATER_SCREENS = /\/_expo\/static\/js\/web\/(grid_page|later)-[0-9a-f]+\.js$/;
 let roundsWithErrors = 0;
 
 const { values } = parseArgs({ options: { rounds: { type: 'string' }, 'no-android': { type: 'boolean' } } });
@@ -51,12 +58,13 @@ const PHASE_NAMES: [keyof Phases, string][] = [
   ['drawn', '20 pictures drawn'],
 ];
 
-type Fetched = { url: string; raw: number; gzip: number };
+/** `beforePicture`: asked for before the first picture was. */
+type Fetched = { url: string; raw: number; gzip: number; beforePicture: boolean };
 
 /**
  * One fresh profile: when each milestone was reached, up to 20 server pictures
- * drawn. With `sizes`, also what was fetched (pages, workers) before the first
- * picture was asked for, with its gzip size; that round is not timed.
+ * drawn. With `sizes`, also what was fetched (pages, workers) until then, with
+ * its gzip size; that round is not timed.
  */
 async function measure(url: string, sizes?: Fetched[], profileDir?: string): Promise<Phases> {
   const browser = await launchBrowser({ profileDir });
@@ -64,15 +72,17 @@ async function measure(url: string, sizes?: Fetched[], profileDir?: string): Pro
     const { page, context } = browser;
     const bodies: Promise<Fetched | null>[] = [];
     let pictureAsked = false;
+    let drawnYet = false;
     if (sizes) {
       context.on('request', (req) => {
         if (req.url().includes(MEDIA_PREFIX)) pictureAsked = true;
-        if (pictureAsked || req.url().includes(FEED_PATH)) return;
+        if (drawnYet || req.url().includes(MEDIA_PREFIX) || req.url().includes(FEED_PATH)) return;
+        const beforePicture = !pictureAsked;
         bodies.push(
           req
             .response()
             .then((res) => res?.body() ?? null)
-            .then((b) => (b ? { url: req.url(), raw: b.length, gzip: zlib.gzipSync(b, { level: 9 }).length } : null))
+            .then((b) => (b ? { url: req.url(), raw: b.length, gzip: zlib.gzipSync(b, { level: 9 }).length, beforePicture } : null))
             .catch(() => null),
         );
       });
@@ -89,6 +99,7 @@ async function measure(url: string, sizes?: Fetched[], profileDir?: string): Pro
       { prefix: MEDIA_PREFIX, count: PICTURES },
       { polling: 'raf', timeout: ROUND_TIMEOUT_MS },
     );
+    drawnYet = true;
     const drawn = (await handle.jsonValue()) as number;
     const phases = await page.evaluate(
       // No named helpers in here: the bundler would wrap them in a function the page lacks.
@@ -127,15 +138,22 @@ function printFetched(name: string, fetched: Fetched[], goalKb?: number): void {
     const ext = path.extname(new URL(u).pathname).toLowerCase();
     return ext === '.js' ? 'JavaScript' : ext === '.wasm' ? 'wasm' : ext === '.ttf' || ext === '.woff2' ? 'font' : 'other';
   };
-  console.log(`\n${name}: fetched before its first picture was asked for`);
-  for (const f of fetched) console.log(`  ${new URL(f.url).pathname.padEnd(70)} ${kb(f.raw).padStart(10)} raw ${kb(f.gzip).padStart(9)} gzip`);
+  const later = (f: Fetched) => LATER_SCREENS.test(new URL(f.url).pathname);
+  console.log(`\n${name}: fetched until its 20 pictures were drawn (* = after its first picture was asked for)`);
+  for (const f of fetched) {
+    const note = later(f) ? '  later screens, not counted' : '';
+    console.log(`  ${f.beforePicture ? ' ' : '*'} ${new URL(f.url).pathname.padEnd(70)} ${kb(f.raw).padStart(10)} raw ${kb(f.gzip).padStart(9)} gzip${note}`);
+  }
+  const counted = fetched.filter((f) => !later(f));
+  const sum = (of: Fetched[]) => `${of.length} file(s), ${kb(of.reduce((s, f) => s + f.raw, 0))} raw, ${kb(of.reduce((s, f) => s + f.gzip, 0))} gzip`;
   for (const k of ['JavaScript', 'wasm', 'font', 'other']) {
-    const of = fetched.filter((f) => kind(f.url) === k);
+    const of = counted.filter((f) => kind(f.url) === k);
     if (of.length === 0) continue;
     const gz = of.reduce((s, f) => s + f.gzip, 0);
-    const raw = of.reduce((s, f) => s + f.raw, 0);
     const goal = k === 'JavaScript' && goalKb !== undefined ? `  (goal <= ${goalKb} KB gzip: ${gz / 1024 <= goalKb ? 'met' : 'NOT met'})` : '';
-    console.log(`  ${k}: ${of.length} file(s), ${kb(raw)} raw, ${kb(gz)} gzip${goal}`);
+    const early = of.filter((f) => f.beforePicture);
+    const split = k === 'JavaScript' && early.length !== of.length ? `; before the first picture was asked for: ${sum(early)}` : '';
+    console.log(`  ${k}: ${sum(of)}${goal}${split}`);
   }
 }
 

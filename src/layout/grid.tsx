@@ -26,6 +26,7 @@ import { whenIdle } from './common/chunk';
 import { shortTitle } from './common/label_text';
 import { tryAgainLabel, type FeedMessage } from './feed_messages';
 import { useScreen } from './common/use_screen';
+import { useAfterFirstScreen } from './first_screen';
 import {
   CARD_HEIGHT,
   PICTURE_HEIGHT,
@@ -41,6 +42,8 @@ import { gridPageChunk, prefetchGridPage } from './grid_page_chunk';
 import { GridPull, cardPressProps } from './grid_pull';
 
 const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
+/** The pager's code runs at the latest this long after the first page is shown, drawn or not. */
+const FIRST_SCREEN_WAIT_MS = 3000;
 const BLANK_URI = blankImage().uri;
 
 export function GridLayout({ schemaCat }: { schemaCat: SchemaCat }) {
@@ -124,13 +127,15 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
   });
 
   // The pager's code, ahead of any tap: fetched while the first screen waits for its feed, before
-  // the pictures take every connection, and made ready once the first page is on screen.
+  // the pictures take every connection (unless the start has fetched it already), and run once
+  // the first screen's pictures are drawn.
   useEffect(() => whenIdle(prefetchGridPage, 300), []);
   const firstPageDone = items.length > 0 || !snap.isLoading;
-  useEffect(() => {
-    if (!firstPageDone) return;
-    return whenIdle(() => gridPageChunk.preload());
-  }, [firstPageDone]);
+  const cancelPreload = useRef<(() => void) | null>(null);
+  useEffect(() => () => cancelPreload.current?.(), []);
+  const onFirstScreenPicture = useAfterFirstScreen(firstPageDone, Math.min(items.length, firstScreenCards), FIRST_SCREEN_WAIT_MS, () => {
+    cancelPreload.current = whenIdle(() => gridPageChunk.preload());
+  });
 
   const openPage = useCallback((index: number) => c.showGridPage(index), [c]);
   const retry = useCallback(() => {
@@ -145,10 +150,11 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
         width={geo.cellWidth}
         space={geo.space}
         eager={item.index < firstScreenCards}
+        onSettled={item.index < firstScreenCards ? onFirstScreenPicture : undefined}
         onPress={openPage}
       />
     ),
-    [openPage, geo.cellWidth, geo.space, firstScreenCards],
+    [openPage, onFirstScreenPicture, geo.cellWidth, geo.space, firstScreenCards],
   );
 
   const renderList = (extra: object) =>
@@ -168,8 +174,8 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
         scrollEventThrottle={32}
         onContentSizeChange={onContentSizeChange}
         onLayout={onListLayout}
-        // Counted in rows. The first rows stay mounted for good, so they are only half a screen.
-        initialNumToRender={Math.ceil(screenRows / 2)}
+        // Counted in rows: the whole first screen in the first batch.
+        initialNumToRender={screenRows}
         maxToRenderPerBatch={screenRows}
         windowSize={2}
         removeClippedSubviews={isAndroid}
@@ -248,10 +254,12 @@ type CardProps = {
   space: number;
   /** On the first screen: its picture is asked for at once, not when the browser's lazy loading gets to it. */
   eager: boolean;
+  /** Called once its picture has loaded or failed (the first screen's cards). */
+  onSettled?: () => void;
   onPress: (index: number) => Promise<void>;
 };
 
-const Card = memo(function Card({ pon, width, space, eager, onPress }: CardProps) {
+const Card = memo(function Card({ pon, width, space, eager, onSettled, onPress }: CardProps) {
   const theme = useTheme<AppTheme>();
   const { index, hasViewed: viewed } = pon;
   const uri = pon.imageUrl === '' ? BLANK_URI : pon.imageUrl;
@@ -288,7 +296,9 @@ const Card = memo(function Card({ pon, width, space, eager, onPress }: CardProps
             onLoad={(e) => {
               const { width: w, height: h } = e.source;
               if (w > 0) setWide({ key: recyclingKey, wide: (h / w) * width < PICTURE_HEIGHT });
+              onSettled?.();
             }}
+            onError={onSettled}
             accessible={false}
           />
           <Text style={[styles.rating, { color: theme.app.text }]} numberOfLines={1}>

@@ -1,13 +1,14 @@
 // The pager's code (gestures, zoom) is large, so the web build loads it as a
-// chunk of its own: fetched at high priority while the first screen waits for
-// its feed (before the pictures take every connection), run once the first
-// page is on screen and the app is idle, and fetched again after a failure.
+// chunk of its own: fetched at high priority before the first screen's
+// pictures take every connection (at the start, or while the first screen
+// waits for its feed), run once the first screen is drawn and the app is
+// idle, and fetched again after a failure.
 
 import { retryingChunk } from './common/chunk';
-import { hurryCodeChunks } from './common/chunk_priority';
+import { fetchCodeOnly, hurryCodeChunks } from './common/chunk_priority';
 
 declare global {
-  /** Metro: loads a split chunk's code without running it (nothing where the build is one bundle). */
+  /** Metro: loads a split chunk without running its modules (nothing where the build is one bundle). */
   function __prefetchImport(path: string): void;
 }
 
@@ -18,9 +19,5 @@ export const gridPageChunk = retryingChunk('The picture viewer', () => import('.
 /** Fetches the pager's chunk without running any of it. */
 export function prefetchGridPage(): void {
   if (gridPageChunk.loaded()) return;
-  try {
-    __prefetchImport('./grid_page');
-  } catch {
-    // Not built by Metro (tests): there is nothing to fetch.
-  }
+  fetchCodeOnly(() => __prefetchImport('./grid_page'));
 }

@@ -1,2 +1,4 @@
-// Android and Node: the app's code is one bundle; there is no script to hurry.
+// Android and Node: the app's code is one bundle; there is no script to hurry or fetch.
 export function hurryCodeChunks(): void {}
+
+export function fetchCodeOnly(_prefetch: () => void): void {}
