@@ -1,9 +1,15 @@
 module.exports = function (api) {
-  api.cache(true);
+  // Jest sets NODE_ENV to "test"; app builds are "development" or "production".
+  const underJest = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    // Paper's named imports become imports of each component's own module, so
-    // the package's index (every component, evaluated at start) never loads.
-    plugins: [['react-native-paper/babel', { mappings: require.resolve('./scripts/paper-mappings.js') }]],
+    plugins: [
+      // Paper's named imports become imports of each component's own module, so
+      // the package's index (every component, evaluated at start) never loads.
+      ['react-native-paper/babel', { mappings: require.resolve('./scripts/paper-mappings.js') }],
+      // expo-sqlite's worker survives the web build's tree shaking.
+      require.resolve('./scripts/babel-worker-url.js'),
+      ...(underJest ? [require.resolve('./jest/dynamic-import.js')] : []),
+    ],
   };
 };

@@ -19,12 +19,18 @@ const inlined = Object.keys(process.env)
 config.cacheVersion = [config.cacheVersion, ...inlined].join('\n');
 
 // Paper's default icon module asks for the MaterialCommunityIcons set (a
-// 185 KB glyph map and its font); the app draws MaterialIcons only and hands
-// Paper that set, so the request gets the app's own icon module instead.
+// 185 KB glyph map and its font), trying three packages in turn; the app
+// draws MaterialIcons only and hands Paper that set, so each of the three
+// requests gets the app's own icon module instead.
 const PAPER_ICONS = path.join(__dirname, 'src', 'global', 'paper_icon.tsx');
+const PAPER_ICON_SETS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons' && /react-native-paper/.test(context.originModulePath)) {
+  if (PAPER_ICON_SETS.has(moduleName) && /react-native-paper/.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: PAPER_ICONS };
   }
   // expo-sqlite reaches the dev tools' client only in development builds.

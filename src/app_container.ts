@@ -6,6 +6,7 @@ import * as adsStartup from './ads/ads_startup';
 import { ConsentManager } from './ads/consent_manager';
 import { Conn, conn } from './db/conn';
 import { globalConfig } from './global/globalconfig';
+import type { IconName } from './global/icon_glyphs';
 import { ScreenStore } from './layout/common/screen_store';
 import { NotifPermission } from './notification/notif_permission';
 import { NotifScheduler } from './notification/notif_scheduler';
@@ -27,7 +28,7 @@ export type ContainerView =
   | { kind: 'error'; message: string }
   | { kind: 'shell'; body: ContainerBody; selectedIndex: number };
 
-export type TabItem = { label: string; icon: string; sort: string | null };
+export type TabItem = { label: string; icon: IconName; sort: string | null };
 
 /** The bottom navigation bar, in order. Icons are MaterialIcons names. */
 export const TABS: readonly TabItem[] = [

@@ -30,7 +30,7 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-test('with the database already open the shell shows at once: four tabs, Fresh selected, empty body', () => {
+test('with the database already open the shell shows at once: four tabs, Fresh selected, empty body', async () => {
   conn().isOpen = true;
   setNightmode(true);
   render(<MainApp />);
@@ -43,9 +43,9 @@ test('with the database already open the shell shows at once: four tabs, Fresh s
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
   });
-  // Settings tapped twice keeps its screen.
+  // Settings tapped twice keeps its screen (its code comes in a chunk, a moment later).
   fireEvent.press(screen.getByTestId('tab-settings'));
-  expect(screen.getByText('settings #1')).toBeTruthy();
+  expect(await screen.findByText('settings #1')).toBeTruthy();
   fireEvent.press(screen.getByTestId('tab-settings'));
   expect(screen.getByText('settings #1')).toBeTruthy();
   expect(screen.getByTestId('tab-settings')).toBeSelected();

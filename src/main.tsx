@@ -1,6 +1,5 @@
 // Entry point, application root and the home screen with its four tabs.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useSyncExternalStore } from 'react';
@@ -10,15 +9,18 @@ import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react
 
 import { TABS, _AppContainer, type ContainerBody } from './app_container';
 import { PrefKeys } from './config/pref_keys';
+import { AppIcon } from './global/app_icon';
 import { darkTheme, lightTheme, type AppTheme } from './global/globaltheme';
 import { PaperIcon } from './global/paper_icon';
+import { ChunkLoadError } from './layout/common/chunk';
 import { ErrorBoundary, FailureView, failureText } from './layout/common/error_boundary';
 import { GestureRoot } from './layout/common/gesture_root';
 import { OverlayHost, setSnackbarInset } from './layout/common/overlay_host';
+import { ChunkSpinner, useChunk } from './layout/common/use_chunk';
 import { useScreen } from './layout/common/use_screen';
 import { errorMain } from './layout/error/error_main';
 import { GridLayout } from './layout/grid';
-import { SettingLayout } from './layout/setting';
+import { settingChunk } from './layout/setting_chunk';
 import { installPlatform, platform } from './platform';
 import { createAppPlatform } from './platform/app_platform';
 
@@ -122,7 +124,7 @@ function Shell({ body, selectedIndex, onTap }: { body: ContainerBody; selectedIn
           navigationState={{ index: selectedIndex, routes: ROUTES }}
           onTabPress={({ route }) => onTap(ROUTES.findIndex((r) => r.key === route.key))}
           renderIcon={({ route, color }) => (
-            <MaterialIcons name={(route as (typeof ROUTES)[number]).icon as 'settings'} size={24} color={color} />
+            <AppIcon name={(route as (typeof ROUTES)[number]).icon} size={24} color={color} />
           )}
           getLabelText={({ route }) => route.title}
           getAccessibilityLabel={({ route }) => route.title}
@@ -163,6 +165,8 @@ function Body({ body, onRetry }: { body: ContainerBody; onRetry: () => void }) {
         <FailureView
           text={failureText(error, 'this tab')}
           onRetry={() => {
+            // A chunk that did not load is asked for again.
+            if (error instanceof ChunkLoadError) error.retry();
             reset();
             if (body.kind === 'grid') onRetry();
           }}
@@ -179,10 +183,16 @@ function TabBody({ body }: { body: ContainerBody }) {
     case 'grid':
       return <GridLayout key={body.key} schemaCat={body.schemaCat} />;
     case 'setting':
-      return <SettingLayout />;
+      return <SettingEntry />;
     default:
       return null;
   }
+}
+
+/** The Settings tab once its code is there; until then the tab shows a spinner. */
+function SettingEntry() {
+  const mod = useChunk(settingChunk);
+  return mod ? <mod.SettingLayout /> : <ChunkSpinner />;
 }
 
 const styles = StyleSheet.create({

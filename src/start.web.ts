@@ -8,7 +8,7 @@
 // overlap the app's own code loading and running instead of following it.
 import { LegacyPrefKeys } from './config/pref_keys';
 import { resolveServerOrigin } from './config/server_origin';
-import { databaseLocation } from './db/conn';
+import { DB_OPEN_OPTIONS, databaseLocation } from './db/conn';
 import { fetchCodeOnly } from './layout/common/chunk_priority';
 import { prefetchGridPage } from './layout/grid_page_chunk';
 import { createFsService } from './platform/web/fs';
@@ -64,7 +64,7 @@ function preloadPictures(answer: ResultMap): void {
 
 // The app's code first, ahead of everything else on the wire.
 fetchCodeOnly(() => __prefetchImport('./main'));
-void databaseLocation(createFsService()).then(({ file }) => warmSqlite(file));
+void databaseLocation(createFsService()).then(({ file }) => warmSqlite(file, DB_OPEN_OPTIONS));
 // A tab that waits for another to close does nothing at all meanwhile.
 void databaseLock()
   .then(() =>

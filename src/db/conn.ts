@@ -2,7 +2,7 @@
 // process once the start-up sequence has called initDB.
 
 import { platform } from '../platform';
-import type { FsService, SqliteDb } from '../platform/types';
+import type { FsService, SqliteDb, SqliteOpenOptions } from '../platform/types';
 
 export const DB_FILE_NAME = 'tavu5.db';
 export const DB_VERSION = 1;
@@ -19,6 +19,12 @@ CREATE TABLE preference (
   key TEXT NOT NULL,
   value TEXT NOT NULL
 );`;
+
+/** How the file is opened: its version, and the tables a new file gets. */
+export const DB_OPEN_OPTIONS: SqliteOpenOptions = {
+  version: DB_VERSION,
+  onCreate: (created) => created.execute(CREATE_SCRIPT),
+};
 
 /** "databases/tavu5.db" beside the documents directory: the folder and the file's path. */
 export async function databaseLocation(fs: FsService): Promise<{ dir: string; file: string }> {
@@ -54,10 +60,7 @@ export class Conn {
     const fs = platform.fs;
     const { dir, file } = await databaseLocation(fs);
     await fs.makeDirectory(dir);
-    const db = await platform.sqlite.open(file, {
-      version: DB_VERSION,
-      onCreate: (created) => created.execute(CREATE_SCRIPT),
-    });
+    const db = await platform.sqlite.open(file, DB_OPEN_OPTIONS);
     this.openDb = db;
     this.isOpen = true;
     return true;

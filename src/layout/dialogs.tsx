@@ -1,32 +1,35 @@
 // The component of every dialog key (see dialog_map.ts for what each is
-// given and closes with). The pager's gesture and zoom code is large, so its
-// component comes from a chunk loaded ahead of need (grid_page_chunk.ts).
+// given and closes with). None of them is on the first screen, so each comes
+// from a chunk loaded ahead of need: the pager's, which also holds the save
+// and share dialogs opened from it (grid_page_chunk.ts), and the settings'
+// (setting_chunk.ts).
 
-import { use, type ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
-import { DownloadPon } from './action/download_pon';
-import { SharePon } from './action/share_pon';
+import type { Chunk } from './common/chunk';
 import type { DialogComponentProps } from './common/overlay';
+import { ChunkSpinner, useChunk } from './common/use_chunk';
 import type { DialogKey } from './dialog_map';
 import { gridPageChunk } from './grid_page_chunk';
-import { SettingUserCodeDialog } from './setting_user_code_dialog';
+import { settingChunk } from './setting_chunk';
 
 export type DialogComponents = { [K in DialogKey]: ComponentType<DialogComponentProps<K>> };
 
 /**
- * The pager once its code is there. Until then it suspends (the host shows a
- * spinner); a load that failed is thrown to the host's error boundary, whose
- * "Try again" asks for the code again.
+ * The dialog once its chunk is there, a spinner until then; a load that
+ * failed is thrown to the host's error boundary, whose "Try again" asks for
+ * the code again.
  */
-function GridPageEntry(props: DialogComponentProps<'gridPage'>) {
-  const mod = gridPageChunk.loaded() ?? use(gridPageChunk.load());
-  const { GridPage } = mod;
-  return <GridPage {...props} />;
+function fromChunk<M, P extends object>(chunk: Chunk<M>, pick: (mod: M) => ComponentType<P>): ComponentType<P> {
+  return function ChunkDialog(props: P) {
+    const mod = useChunk(chunk);
+    return mod ? createElement(pick(mod), props) : <ChunkSpinner />;
+  };
 }
 
 export const dialogComponents: DialogComponents = {
-  gridPage: GridPageEntry,
-  downloadPon: DownloadPon,
-  sharePon: SharePon,
-  settingUserCode: SettingUserCodeDialog,
+  gridPage: fromChunk(gridPageChunk, (m) => m.GridPage),
+  downloadPon: fromChunk(gridPageChunk, (m) => m.DownloadPon),
+  sharePon: fromChunk(gridPageChunk, (m) => m.SharePon),
+  settingUserCode: fromChunk(settingChunk, (m) => m.SettingUserCodeDialog),
 };

@@ -38,7 +38,8 @@ import {
   ratingText,
   type GridSnapshot,
 } from './grid_state';
-import { gridPageChunk, prefetchGridPage } from './grid_page_chunk';
+import { prefetchGridPage } from './grid_page_chunk';
+import { preloadLaterScreens } from './later_screens';
 import { GridPull, cardPressProps } from './grid_pull';
 
 const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
@@ -134,7 +135,7 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
   const cancelPreload = useRef<(() => void) | null>(null);
   useEffect(() => () => cancelPreload.current?.(), []);
   const onFirstScreenPicture = useAfterFirstScreen(firstPageDone, Math.min(items.length, firstScreenCards), FIRST_SCREEN_WAIT_MS, () => {
-    cancelPreload.current = whenIdle(() => gridPageChunk.preload());
+    cancelPreload.current = whenIdle(preloadLaterScreens);
   });
 
   const openPage = useCallback((index: number) => c.showGridPage(index), [c]);

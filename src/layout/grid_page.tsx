@@ -1,27 +1,30 @@
 // The picture pager, full screen over the grid: a top bar with Close and the
 // title, the pictures, the banner slot and the bottom bar with votes, rating,
 // share and save. Opened lazily by key 'gridPage'; it closes with the index
-// of the picture last shown so the grid can bring it into view.
+// of the picture last shown so the grid can bring it into view. Its chunk
+// also carries the save and share dialogs, which only the pager opens.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerSlot } from '../ads/banner_slot';
+import { AppIcon } from '../global/app_icon';
 import type { AppTheme } from '../global/globaltheme';
+import type { IconName } from '../global/icon_glyphs';
 import { BAR_TITLE_MAX, shortTitle } from './common/label_text';
 import type { DialogComponentProps } from './common/overlay';
 import { useScreen } from './common/use_screen';
 import { PicturePager } from './grid_page_pager';
 import { _GridPageState } from './grid_page_state';
 
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+export { DownloadPon } from './action/download_pon';
+export { SharePon } from './action/share_pon';
 
 function icon(name: IconName) {
   return function Icon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
+    return <AppIcon name={name} size={size} color={color} />;
   };
 }
 

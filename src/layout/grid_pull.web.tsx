@@ -3,11 +3,11 @@
 // start the feed over, or use the Refresh button, which keeps out of the
 // pictures' way until the keyboard reaches it.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
+import { AppIcon } from '../global/app_icon';
 import type { AppTheme } from '../global/globaltheme';
 import type { GridPullProps } from './grid_pull';
 
@@ -137,7 +137,7 @@ export function GridPull({ refreshing, onRefresh, atTop, listRef, offset, render
       <View style={buttonFocused ? styles.button : styles.unseen}>
         <IconButton
           // Drawn like the app's other icons: Paper's named icons add a focusable, unnamed image.
-          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
           size={20}
           mode="contained-tonal"
           disabled={refreshing}

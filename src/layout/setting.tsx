@@ -1,15 +1,18 @@
 // The Settings tab. The controller (setting_state.ts) holds the values and
-// stores each change; this file draws its tiles.
+// stores each change; this file draws its tiles. Loaded as a chunk of its
+// own (setting_chunk.ts), with the dialog it opens.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, List, Switch, useTheme } from 'react-native-paper';
 
+import { AppIcon } from '../global/app_icon';
 import type { AppTheme } from '../global/globaltheme';
 import { platform } from '../platform';
 import { isWeb } from '../platform/detect';
 import { useScreen } from './common/use_screen';
 import { _SettingLayoutState, type SettingTile } from './setting_state';
+
+export { SettingUserCodeDialog } from './setting_user_code_dialog';
 
 export function SettingLayout() {
   const [c, snap] = useScreen(() => new _SettingLayoutState());
@@ -86,7 +89,7 @@ function Tile({ tile, c, theme }: { tile: SettingTile; c: _SettingLayoutState; t
       testID={`setting-${tile.key}-tile`}
       right={() => (
         <IconButton
-          icon={({ size, color }) => <MaterialIcons name="edit" size={size} color={color} />}
+          icon={({ size, color }) => <AppIcon name="edit" size={size} color={color} />}
           iconColor={row.icon}
           onPress={onEdit}
           accessibilityLabel={tile.editLabel}

@@ -3,11 +3,11 @@
 // A dialog's component is the one registered for its key (../dialogs.tsx);
 // it gets its props plus `close(result?)`.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { AppIcon } from '../../global/app_icon';
 import type { AppTheme } from '../../global/globaltheme';
 import { platform } from '../../platform';
 import type { DialogKey } from '../dialog_map';
@@ -120,7 +120,7 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
             onIconPress={snack.request.showCloseIcon ? () => store.snackbarDismissed(snack.id) : undefined}
             icon={
               snack.request.showCloseIcon
-                ? ({ size }: { size: number }) => <MaterialIcons name="close" size={size} color={sb.closeIcon} />
+                ? ({ size }: { size: number }) => <AppIcon name="close" size={size} color={sb.closeIcon} />
                 : undefined
             }
             iconAccessibilityLabel="Close"
@@ -176,14 +176,12 @@ function DialogLayer({ dialog, store, theme, covered, setInset }: LayerProps) {
         />
       )}
     >
-      <Suspense fallback={<Loading theme={theme} />}>
-        <Component
-          {...dialog.props}
-          close={dialog.close}
-          setBackResult={(result: () => unknown) => store.setBackResult(dialog.id, result)}
-          setSnackbarInset={setSnackbarInset}
-        />
-      </Suspense>
+      <Component
+        {...dialog.props}
+        close={dialog.close}
+        setBackResult={(result: () => unknown) => store.setBackResult(dialog.id, result)}
+        setSnackbarInset={setSnackbarInset}
+      />
     </ErrorBoundary>
   );
   if (dialog.options.fullScreen) {
@@ -209,16 +207,7 @@ function DialogLayer({ dialog, store, theme, covered, setInset }: LayerProps) {
   );
 }
 
-function Loading({ theme }: { theme: AppTheme }) {
-  return (
-    <View style={styles.loading} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator color={theme.colors.primary} size="large" />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   snackWrap: { position: 'absolute', left: 0, right: 0 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -2,16 +2,20 @@ import { SQLiteDatabase, openDatabaseAsync } from 'expo-sqlite';
 
 import { createExpoSqliteService, versionedExpoDb } from '../shared/sqlite_expo';
 import { databaseLock } from './db_lock';
-import type { SqliteService } from '../types';
+import type { SqliteDb, SqliteOpenOptions, SqliteService } from '../types';
 
 // Settles with the warm-up's error, or null once it went through.
 let warming: Promise<unknown> | null = null;
 type WebNativeDatabase = ConstructorParameters<typeof SQLiteDatabase>[2];
 // The database the warm-up opened, until the app's open takes it.
-let warmed: { path: string; db: WebNativeDatabase } | null = null;
+let warmed: { path: string; options: SqliteOpenOptions; db: Promise<SqliteDb> } | null = null;
 type WebSqliteModule = { NativeDatabase?: new (path: string, options: object) => WebNativeDatabase };
 
 const NEW_CONNECTION = { useNewConnection: true };
+
+// The browser build keeps its files in the origin's private file system
+// through a pool that has no shared memory, so WAL is not available there.
+const TUNING = { wal: false };
 
 /** expo-sqlite's web module, as its import registered it (null where it did not). */
 function webSqliteModule(): WebSqliteModule | null {
@@ -20,38 +24,39 @@ function webSqliteModule(): WebSqliteModule | null {
   return typeof mod?.NativeDatabase === 'function' ? mod : null;
 }
 
-function openAhead(path: string): Promise<void> {
+function openAhead(path: string, options: SqliteOpenOptions): Promise<void> {
   const mod = webSqliteModule();
   if (mod?.NativeDatabase) {
     // Posted at once: openDatabaseAsync awaits before it reaches the worker,
     // which would hold the start back until the whole bundle has run.
-    const db = new mod.NativeDatabase(path, NEW_CONNECTION);
-    return db.initAsync().then(() => {
-      warmed = { path, db };
-    });
+    const native = new mod.NativeDatabase(path, NEW_CONNECTION);
+    const opened = native.initAsync();
+    // The version check and a new file's tables too, so the app's open finds it ready.
+    const db = opened.then(() => versionedExpoDb(new SQLiteDatabase(path, NEW_CONNECTION, native), options, TUNING));
+    warmed = { path, options, db };
+    // Its outcome is the app's open's, which reports it: none is left unhandled here.
+    db.catch(() => undefined);
+    return opened;
   }
   return openDatabaseAsync(':memory:', NEW_CONNECTION).then((db) => db.closeAsync());
 }
 
 /**
  * Starts expo-sqlite's worker (script, wasm, file pool) and opens the app's
- * database file at `path` in it, so that work overlaps the rest of the
- * bundle's start instead of following it. The app's first open of that path
- * takes this connection; nothing is read or written until then.
+ * database file at `path` in it, version check and creation step included,
+ * so that work overlaps the rest of the bundle's start instead of following
+ * it. The app's first open of that path with the same `options` takes this
+ * connection; nothing else is read or written until then.
  */
-export function warmSqlite(path: string): void {
+export function warmSqlite(path: string, options: SqliteOpenOptions): void {
   // Opening sets up the file pool, which another tab may hold: the lock comes first.
   warming ??= databaseLock()
-    .then(() => openAhead(path))
+    .then(() => openAhead(path, options))
     .then(
       () => null,
       (e: unknown) => e,
     );
 }
-
-// The browser build keeps its files in the origin's private file system
-// through a pool that has no shared memory, so WAL is not available there.
-const TUNING = { wal: false };
 
 export function createSqliteService(): SqliteService {
   const inner = createExpoSqliteService(TUNING);
@@ -62,10 +67,10 @@ export function createSqliteService(): SqliteService {
       // The worker sets itself up on its first message and cannot take a
       // second one meanwhile, so the real open waits for the warm-up.
       const warmError = warming ? await warming : null;
-      const ahead = warmed?.path === path ? warmed : null;
+      const ahead = warmed?.path === path && warmed.options === options ? warmed : null;
       if (ahead) {
         warmed = null;
-        return versionedExpoDb(new SQLiteDatabase(path, NEW_CONNECTION, ahead.db), options, TUNING);
+        return ahead.db;
       }
       try {
         return await inner.open(path, options);
