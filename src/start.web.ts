@@ -9,13 +9,14 @@
 import { LegacyPrefKeys } from './config/pref_keys';
 import { resolveServerOrigin } from './config/server_origin';
 import { DB_OPEN_OPTIONS, databaseLocation } from './db/conn';
+import { preloadIconFont } from './global/icon_font.web';
 import { fetchCodeOnly } from './layout/common/chunk_priority';
 import { prefetchGridPage } from './layout/grid_page_chunk';
 import { createFsService } from './platform/web/fs';
 import { createLegacyPrefsService } from './platform/web/legacy_prefs';
 import { createPrefsService } from './platform/web/prefs';
 import { databaseLock } from './platform/web/db_lock';
-import { warmSqlite } from './platform/web/sqlite';
+import { sqliteWarmed, warmSqlite } from './platform/web/sqlite';
 import { askFirstPageAhead } from './schema/first_page';
 import { generateRandomMd5 } from './utils/random';
 import type { ResultMap } from './utils/simple_http';
@@ -62,9 +63,13 @@ function preloadPictures(answer: ResultMap): void {
   }
 }
 
-// The app's code first, ahead of everything else on the wire.
+// The app's code first, ahead of everything else on the wire, then the icons' font.
 fetchCodeOnly(() => __prefetchImport('./main'));
-void databaseLocation(createFsService()).then(({ file }) => warmSqlite(file, DB_OPEN_OPTIONS));
+preloadIconFont();
+const warm = databaseLocation(createFsService()).then(({ file }) => {
+  warmSqlite(file, DB_OPEN_OPTIONS);
+  return sqliteWarmed();
+});
 // A tab that waits for another to close does nothing at all meanwhile.
 void databaseLock()
   .then(() =>
@@ -80,9 +85,12 @@ void databaseLock()
   )
   .then((answer) => {
     if (!answer) return;
-    // Before the pictures, which may hold every connection for as long as they take.
-    prefetchGridPage();
-    preloadPictures(answer);
+    // The pictures may hold every connection for as long as they take: they wait for the
+    // worker's wasm (the database is open then), and the pager's code goes first.
+    return warm.then(() => {
+      prefetchGridPage();
+      preloadPictures(answer);
+    });
   });
 void workerScriptArrived(WORKER_START_WAIT_MS)
   .then(() => import('./main'))

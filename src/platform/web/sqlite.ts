@@ -58,6 +58,11 @@ export function warmSqlite(path: string, options: SqliteOpenOptions): void {
     );
 }
 
+/** Settles once the warm-up's open has finished, or failed (at once when none was started). */
+export function sqliteWarmed(): Promise<void> {
+  return (warming ?? Promise.resolve()).then(() => undefined);
+}
+
 export function createSqliteService(): SqliteService {
   const inner = createExpoSqliteService(TUNING);
   return {
