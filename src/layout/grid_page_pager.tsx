@@ -261,7 +261,7 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
       });
 
     return Gesture.Simultaneous(pinch, pan, doubleTap);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once (see above); its worklets read shared values only
   }, []);
 
   // ---- browser extras: wheel zoom and arrow keys ---------------------------
@@ -274,7 +274,7 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
         stepFrom(delta);
       });
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- stable: the worklet reads shared values only
     [],
   );
   useEffect(() => {
@@ -305,7 +305,7 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
       node?.removeEventListener('wheel', onWheel);
       document.removeEventListener('keydown', onKey);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the listeners' worklets read shared values only
   }, [step, keysEnabled]);
 
   const trackStyle = useAnimatedStyle(() => ({ transform: [{ translateX: -scroll.value }] }));
