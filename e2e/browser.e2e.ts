@@ -80,6 +80,13 @@ test('Back closes the pager and the dialogs one at a time, and the app stays; hi
   await button(viewer(page), 'Share').click();
   const sharing = page.getByRole('dialog', { name: 'Sharing..' });
   await sharing.waitFor();
+  // This browser cannot share a file, so the app's own sheet comes up over the dialog:
+  // Back dismisses the sheet first, as it does a system sheet, and the dialog stays.
+  const sheet = page.getByRole('dialog', { name: 'Share picture' });
+  await sheet.waitFor();
+  await page.goBack();
+  await sheet.waitFor({ state: 'detached' });
+  assert.equal(await sharing.count(), 1, 'the dialog stays under the dismissed sheet');
   await page.goBack();
   await sharing.waitFor({ state: 'detached' });
   assert.equal(await viewer(page).count(), 1, 'the pager stays under the closed dialog');
@@ -88,6 +95,9 @@ test('Back closes the pager and the dialogs one at a time, and the app stays; hi
   if (await ad.waitFor({ timeout: 1500 }).then(() => true, () => false)) await button(ad, 'Close ad').click();
   await button(viewer(page), 'Share').click();
   await sharing.waitFor();
+  await sheet.waitFor();
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
   await button(sharing, 'Close').click();
   await sharing.waitFor({ state: 'detached' });
   await page.keyboard.press('Escape');

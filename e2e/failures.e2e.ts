@@ -15,6 +15,12 @@ before(async () => {
 const cards = (page: Page) => page.getByTestId('grid-card');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** The grid's Refresh button, which shows once the keyboard reaches it. */
+async function pressRefresh(page: Page): Promise<void> {
+  await button(page, 'Refresh').focus();
+  await page.keyboard.press('Enter');
+}
 const words = (page: Page, text: string) => page.getByText(text, { exact: true });
 const labelOf = async (page: Page, i: number) => (await cards(page).nth(i).getAttribute('aria-label')) ?? '';
 const upColour = (page: Page) =>
@@ -59,7 +65,7 @@ test('the server stops and comes back: the feed and the votes say so, and Try ag
 
   await app.stopServer();
   // Pull-to-refresh with the server down: the grid empties and says why, in its middle.
-  await button(page, 'Refresh').click();
+  await pressRefresh(page);
   await words(page, 'Cannot reach the server').waitFor();
   assert.equal(await cards(page).count(), 0);
   // The other feeds say the same; trying again while it is down says it again.
@@ -91,7 +97,7 @@ test('the server stops and comes back: the feed and the votes say so, and Try ag
 
   // The same when the tab comes back to the foreground.
   await app.stopServer();
-  await button(page, 'Refresh').click();
+  await pressRefresh(page);
   await words(page, 'Cannot reach the server').waitFor();
   await app.startServer();
   await backToForeground(page);
@@ -221,7 +227,7 @@ test('the pager code fails to load: once, it is fetched again; for good, the pag
 });
 
 test('with pictures slow to come, the pager opens before any of them: its code was fetched ahead of them', async (t) => {
-  const app = await startApp({ items: 60, perPage: 20, faults: { delayMs: { ms: 8000, on: 'pictures' } } });
+  const app = await startApp({ items: 60, perPage: 20, faults: { delayMs: { ms: 20_000, on: 'pictures' } } });
   const browser = await launchBrowser();
   t.after(async () => {
     await browser.close();

@@ -156,3 +156,24 @@ test('open from a card, swipe, zoom, vote, close; marks and vote survive a reloa
   await pager().waitFor({ state: 'detached' });
   browser.assertNoErrors([/favicon\.ico/]);
 });
+
+test('a held arrow key turns page after page, and every page passed is marked viewed', async () => {
+  await gridReady();
+  await cards().nth(6).click();
+  await voteUp().waitFor();
+  // The pager counts its pages from 1.
+  assert.equal(await shownPage(), 7);
+  // Key repeat comes much faster than a page turn takes.
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(30);
+  }
+  await waitUntil(async () => (await shownPage()) === 15, 'the pager at the eighth page on');
+  await page.keyboard.press('Escape');
+  await pager().waitFor({ state: 'detached' });
+  for (let i = 6; i <= 14; i++) {
+    await waitUntil(async () => !/not viewed/.test((await cards().nth(i).getAttribute('aria-label'))!), `card ${i} viewed`);
+  }
+  assert.match((await cards().nth(15).getAttribute('aria-label'))!, /not viewed/);
+  browser.assertNoErrors([/favicon\.ico/]);
+});

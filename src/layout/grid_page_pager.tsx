@@ -61,6 +61,8 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
   const height = useSharedValue(0);
   const count = useSharedValue(pictures.length);
   const index = useSharedValue(initialIndex);
+  /** The page the pages are moving to (the page shown once they are still). */
+  const heading = useSharedValue(initialIndex);
   const scroll = useSharedValue(0);
   const scale = useSharedValue(1);
   const tx = useSharedValue(0);
@@ -128,18 +130,39 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
     ty.value = clamp(ty.value, -b.y, b.y);
   };
 
+  /** The pages have come to rest on page `to`. */
+  const arrive = (to: number) => {
+    'worklet';
+    if (to === index.value) return;
+    index.value = to;
+    scale.value = 1;
+    tx.value = 0;
+    ty.value = 0;
+    scheduleOnRN(settled, to);
+  };
+
   const goTo = (target: number) => {
     'worklet';
-    const from = index.value;
     const to = clamp(target, 0, Math.max(0, count.value - 1));
+    heading.value = to;
     scroll.value = withTiming(to * width.value, { duration: settleMs }, (finished) => {
-      if (!finished || to === from) return;
-      index.value = to;
-      scale.value = 1;
-      tx.value = 0;
-      ty.value = 0;
-      scheduleOnRN(settled, to);
+      if (finished) arrive(to);
     });
+  };
+
+  /**
+   * A key press while the pages are still moving lands them on the page they
+   * were heading for first (so every page passed is shown and marked), then
+   * moves on from there: a held arrow key turns page after page.
+   */
+  const stepFrom = (delta: number) => {
+    'worklet';
+    if (heading.value !== index.value) {
+      cancelAnimation(scroll);
+      scroll.value = heading.value * width.value;
+      arrive(heading.value);
+    }
+    goTo(index.value + delta);
   };
 
   const zoomTo = (s: number, ox: number, oy: number, animate: boolean) => {
@@ -238,7 +261,7 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
       });
 
     return Gesture.Simultaneous(pinch, pan, doubleTap);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once (see above); its worklets read shared values only
   }, []);
 
   // ---- browser extras: wheel zoom and arrow keys ---------------------------
@@ -248,10 +271,10 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
     (delta: number) => {
       scheduleOnUI(() => {
         'worklet';
-        goTo(index.value + delta);
+        stepFrom(delta);
       });
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- stable: the worklet reads shared values only
     [],
   );
   useEffect(() => {
@@ -282,7 +305,7 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
       node?.removeEventListener('wheel', onWheel);
       document.removeEventListener('keydown', onKey);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the listeners' worklets read shared values only
   }, [step, keysEnabled]);
 
   const trackStyle = useAnimatedStyle(() => ({ transform: [{ translateX: -scroll.value }] }));

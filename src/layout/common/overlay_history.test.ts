@@ -59,13 +59,14 @@ class SessionHistory implements HistoryLike, PopSource {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-function attach(history: SessionHistory, store = new OverlayStore()) {
+function attach(history: SessionHistory, store = new OverlayStore(), takenAbove?: () => boolean) {
   const h = new DialogHistory(
     history,
     history,
     () => store.getSnapshot().dialogs.length,
     () => store.back(),
     20,
+    takenAbove,
   );
   store.subscribe(h.sync);
   const open = () => store.getSnapshot().dialogs.map((d) => d.key);
@@ -101,6 +102,21 @@ describe('dialog history entries', () => {
       await settle();
     }
     expect([history.length, history.index, history.state]).toEqual([length, 1, null]);
+  });
+
+  test('Back with a sheet over the top dialog dismisses the sheet only; the dialog keeps its entry', async () => {
+    const history = new SessionHistory();
+    let sheets = 1;
+    const { store, open } = attach(history, new OverlayStore(), () => (sheets > 0 ? (sheets -= 1, true) : false));
+    void store.showDialog('gridPage', {}, { fullScreen: true });
+    void store.showDialog('sharePon', {});
+    history.traverse(-1);
+    await settle();
+    expect([sheets, open(), history.index]).toEqual([0, ['gridPage', 'sharePon'], 3]);
+    // With the sheet gone, Back closes the dialog as usual.
+    history.traverse(-1);
+    await settle();
+    expect([open(), history.index]).toEqual([['gridPage'], 2]);
   });
 
   test('Back closes the top dialog only, with what the dialog set for Back, and the page stays', async () => {

@@ -7,6 +7,7 @@
 
 import { useEffect } from 'react';
 
+import { dismissTopBackLayer } from '../../platform/web/back_layers';
 import type { OverlayStore } from './overlay_store';
 
 /** The part of `window.history` this uses. */
@@ -48,6 +49,8 @@ export class DialogHistory {
     /** Closes the top dialog as Back does; false when none took it. */
     private readonly back: () => boolean,
     private readonly travelTimeoutMs = 3000,
+    /** A layer drawn over the dialogs (a share sheet) that takes Back first; false when none is up. */
+    private readonly takenAbove: () => boolean = () => false,
   ) {
     this.depth = depthOf(history.state);
     events.addEventListener('popstate', this.onPop);
@@ -88,7 +91,9 @@ export class DialogHistory {
     if (this.travelTimer) clearTimeout(this.travelTimer);
     this.travelTimer = null;
     this.depth = depthOf(e.state);
-    if (!ours) {
+    if (!ours && this.depth < was && this.takenAbove()) {
+      // Back dismissed a layer over the top dialog; the dialog stays and gets its entry again.
+    } else if (!ours) {
       // The user went back past entries of open dialogs: close as many, top first.
       for (let i = this.depth; i < was; i++) {
         const before = this.openDialogs();
@@ -117,6 +122,8 @@ export function useDialogHistory(store: OverlayStore): void {
       window as unknown as PopSource,
       () => store.getSnapshot().dialogs.length,
       () => store.back(),
+      undefined,
+      dismissTopBackLayer,
     );
     store.subscribe(h.sync);
   }, [store]);

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform as RNPlatform } from 'react-native';
 
+import { isAndroid } from '../detect';
 import type { AndroidNotificationsPart, NotificationRequest, NotificationsService } from '../types';
 
 // Local notifications on Android through expo-notifications: the runtime
@@ -50,9 +51,9 @@ export function createNotificationsService(): NotificationsService {
     }),
   });
   return {
-    androidPart: () => (RNPlatform.OS === 'android' ? androidPart : null),
+    androidPart: () => (isAndroid ? androidPart : null),
     async show(request) {
-      if (RNPlatform.OS !== 'android') return;
+      if (!isAndroid) return;
       await ensureChannel(request);
       // The small icon is the manifest's default notification icon
       // (@drawable/ic_fiber_new, written by plugins/with-notification-icon.js).

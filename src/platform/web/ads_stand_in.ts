@@ -2,6 +2,8 @@
 // ads service: they sit above the whole app, outside React, just as the real
 // services draw their forms and full-screen ads over the app.
 
+import { pushBackLayer } from './back_layers';
+
 const FONT = 'Roboto, "Helvetica Neue", Arial, sans-serif';
 
 type ButtonOptions = { label: string; primary?: boolean; onPress: () => void };
@@ -39,7 +41,11 @@ function button(opts: ButtonOptions): HTMLButtonElement {
 
 export type Layer = { root: HTMLDivElement; remove(): void };
 
-/** A full-window layer above the app, with focus moved into it and given back on removal. */
+/**
+ * A full-window layer above the app, with focus moved into it and given back on
+ * removal. Escape and, while an app dialog holds a history entry, the browser's
+ * Back dismiss it where it may be dismissed.
+ */
 function layer(background: string, onEscape: (() => void) | null): Layer {
   const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const root = el('div', {
@@ -59,10 +65,12 @@ function layer(background: string, onEscape: (() => void) | null): Layer {
     }
   };
   document.addEventListener('keydown', onKey, true);
+  const dropBackLayer = onEscape ? pushBackLayer(onEscape) : () => {};
   document.body.appendChild(root);
   return {
     root,
     remove() {
+      dropBackLayer();
       document.removeEventListener('keydown', onKey, true);
       root.remove();
       previous?.focus?.();

@@ -4,6 +4,7 @@
 // Escape, a tap beside it) as dismissed, as with the system sheet.
 
 import { shareFileName } from '../shared/mime';
+import { pushBackLayer } from './back_layers';
 import type { ShareFile, ShareResult } from '../types';
 
 export const shareSheetTitle = 'Share picture';
@@ -85,6 +86,7 @@ export function showShareSheet(file: ShareFile): Promise<ShareResult> {
     const finish = (outcome: ShareResult | Error) => {
       if (settled) return;
       settled = true;
+      dropBackLayer();
       window.removeEventListener('keydown', onKey, true);
       backdrop.remove();
       before?.focus?.();
@@ -99,6 +101,7 @@ export function showShareSheet(file: ShareFile): Promise<ShareResult> {
       finish('dismissed');
     };
     window.addEventListener('keydown', onKey, true);
+    const dropBackLayer = pushBackLayer(() => finish('dismissed'));
     backdrop.addEventListener('click', (e) => {
       if (e.target === backdrop) finish('dismissed');
     });
