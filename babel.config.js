@@ -7,8 +7,6 @@ module.exports = function (api) {
       // Paper's named imports become imports of each component's own module, so
       // the package's index (every component, evaluated at start) never loads.
       ['react-native-paper/babel', { mappings: require.resolve('./scripts/paper-mappings.js') }],
-      // expo-sqlite's worker survives the web build's tree shaking.
-      require.resolve('./scripts/babel-worker-url.js'),
       ...(underJest ? [require.resolve('./jest/dynamic-import.js')] : []),
     ],
   };
