@@ -3,18 +3,20 @@
 // draws it and reports scroll positions back.
 
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
+  Text,
   View,
+  type TextStyle,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   useWindowDimensions,
 } from 'react-native';
-import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Text as PaperText, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../global/globaltheme';
 import { platform } from '../platform';
@@ -40,7 +42,8 @@ import {
 } from './grid_state';
 import { prefetchGridPage } from './grid_page_chunk';
 import { preloadLaterScreens } from './later_screens';
-import { GridPull, cardPressProps } from './grid_pull';
+import { CardPress } from './card_press';
+import { GridPull } from './grid_pull';
 
 const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
 /** The pager's code runs at the latest this long after the first page is shown, drawn or not. */
@@ -55,8 +58,9 @@ export function GridLayout({ schemaCat }: { schemaCat: SchemaCat }) {
 function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
   const theme = useTheme<AppTheme>();
   const items = useSyncExternalStore(c.items.subscribe, c.items.getSnapshot);
-  const [width, setWidth] = useState(0);
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight, width: windowWidth } = useWindowDimensions();
+  // The grid spans the window: its width is known before the first layout, which then confirms it.
+  const [width, setWidth] = useState(windowWidth);
   const [refreshing, setRefreshing] = useState(false);
   const listRef = useRef<FlatList<PonView>>(null);
   const viewport = useRef(0);
@@ -138,6 +142,7 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
     cancelPreload.current = whenIdle(preloadLaterScreens);
   });
 
+  const look = useMemo(() => cardLook(theme), [theme]);
   const openPage = useCallback((index: number) => c.showGridPage(index), [c]);
   const retry = useCallback(() => {
     c.retry().catch((e: unknown) => platform.log.debug(`RZDEBUG: retry failed: ${String(e)}`));
@@ -150,12 +155,13 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
         pon={item}
         width={geo.cellWidth}
         space={geo.space}
+        look={look}
         eager={item.index < firstScreenCards}
         onSettled={item.index < firstScreenCards ? onFirstScreenPicture : undefined}
         onPress={openPage}
       />
     ),
-    [openPage, onFirstScreenPicture, geo.cellWidth, geo.space, firstScreenCards],
+    [openPage, onFirstScreenPicture, geo.cellWidth, geo.space, look, firstScreenCards],
   );
 
   const renderList = (extra: object) =>
@@ -168,11 +174,12 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
         numColumns={columns}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        getItemLayout={(_d, i) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * i, index: i })}
+        getItemLayout={rowLayout}
         columnWrapperStyle={columns > 1 ? styles.row : undefined}
         ItemSeparatorComponent={RowGap}
         onScroll={onScroll}
-        scrollEventThrottle={32}
+        // As often as the list itself wants the offset: enough to ask for the next page in time.
+        scrollEventThrottle={50}
         onContentSizeChange={onContentSizeChange}
         onLayout={onListLayout}
         // Counted in rows: the whole first screen in the first batch.
@@ -202,9 +209,9 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
             {snap.failure ? (
               <FeedFailure message={snap.failure} onRetry={retry} />
             ) : (
-              <Text style={[styles.hint, { color: theme.app.text }]} accessibilityLiveRegion="polite">
+              <PaperText style={[styles.hint, { color: theme.app.text }]} accessibilityLiveRegion="polite">
                 {snap.emptyHint}
-              </Text>
+              </PaperText>
             )}
           </View>
         ) : null}
@@ -227,11 +234,11 @@ function FeedFailure({ message, onRetry }: { message: FeedMessage; onRetry: () =
   const theme = useTheme<AppTheme>();
   return (
     <View style={styles.failure} testID="feed-failure" role="alert">
-      <Text style={[styles.failureText, { color: theme.app.text }]}>{message.text}</Text>
+      <PaperText style={[styles.failureText, { color: theme.app.text }]}>{message.text}</PaperText>
       {message.detail ? (
-        <Text style={[styles.failureDetail, { color: theme.app.text }]} numberOfLines={3}>
+        <PaperText style={[styles.failureDetail, { color: theme.app.text }]} numberOfLines={3}>
           {message.detail}
-        </Text>
+        </PaperText>
       ) : null}
       <Button mode="contained-tonal" onPress={onRetry} style={styles.retry} accessibilityLabel={tryAgainLabel}>
         {tryAgainLabel}
@@ -240,12 +247,41 @@ function FeedFailure({ message, onRetry }: { message: FeedMessage; onRetry: () =
   );
 }
 
+function rowLayout(_rows: ArrayLike<PonView> | null | undefined, i: number) {
+  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * i, index: i };
+}
+
 function keyOf(pon: PonView): string {
   return pon.key;
 }
 
 function RowGap() {
-  return <View style={{ height: ROW_GAP }} />;
+  return <View style={styles.rowGap} />;
+}
+
+/** What every card draws the same, worked out once for the theme rather than by each card. */
+type CardLook = {
+  placeholder: string;
+  rating: TextStyle;
+  ripple: string;
+  hover: string;
+};
+
+function cardLook(theme: AppTheme): CardLook {
+  // Paper's ink: the surface's text colour at 12 %, and half that for a hovering pointer.
+  return {
+    placeholder: theme.colors.elevation.level3,
+    rating: { ...theme.fonts.default, color: theme.app.text },
+    ripple: withAlpha(theme.colors.onSurface, 0.12),
+    hover: withAlpha(theme.colors.onSurface, 0.06),
+  };
+}
+
+/** "#RRGGBB" at the given opacity, as "rgba(r, g, b, a)"; any other colour as it is. */
+function withAlpha(hex: string, alpha: number): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) return hex;
+  return `rgba(${parseInt(m[1]!, 16)}, ${parseInt(m[2]!, 16)}, ${parseInt(m[3]!, 16)}, ${alpha})`;
 }
 
 type CardProps = {
@@ -253,6 +289,7 @@ type CardProps = {
   pon: PonView;
   width: number;
   space: number;
+  look: CardLook;
   /** On the first screen: its picture is asked for at once, not when the browser's lazy loading gets to it. */
   eager: boolean;
   /** Called once its picture has loaded or failed (the first screen's cards). */
@@ -260,54 +297,82 @@ type CardProps = {
   onPress: (index: number) => Promise<void>;
 };
 
-const Card = memo(function Card({ pon, width, space, eager, onSettled, onPress }: CardProps) {
-  const theme = useTheme<AppTheme>();
+const Card = memo(function Card({ pon, width, space, look, eager, onSettled, onPress }: CardProps) {
   const { index, hasViewed: viewed } = pon;
-  const uri = pon.imageUrl === '' ? BLANK_URI : pon.imageUrl;
-  const recyclingKey = pon.key;
-  // Width-fitted picture: wide pictures leave bands, tall ones are cut at the bottom and top.
-  const [wide, setWide] = useState<{ key: string; wide: boolean } | null>(null);
-  const isWide = wide?.key === recyclingKey && wide.wide;
   const rate = ratingText(pon.ratingValue);
   const title = shortTitle(pon.title);
   return (
-    <View style={{ width, marginLeft: space, height: CARD_HEIGHT }}>
-      <TouchableRipple
+    <View style={[styles.cell, { width, marginLeft: space }]}>
+      <CardPress
         style={styles.card}
-        borderless
         onPress={() => void onPress(index)}
-        accessibilityRole="button"
         accessibilityLabel={`Picture ${index + 1}${title ? `: ${title}` : ''}, rating ${rate}${viewed ? '' : ', not viewed'}`}
         testID="grid-card"
-        {...cardPressProps}
+        rippleColor={look.ripple}
+        hoverColor={look.hover}
       >
         <View style={[styles.box, { borderColor: outlineColor(pon) }]} testID="grid-card-box">
-          <Image
-            source={{ uri }}
-            recyclingKey={recyclingKey}
-            // A quiet tint of the surface until the picture arrives; wide pictures sit on it.
-            style={[styles.picture, { backgroundColor: theme.colors.elevation.level3 }]}
-            accessibilityLabel={title || `Picture ${index + 1}`}
-            contentFit={isWide ? 'contain' : 'cover'}
-            contentPosition="center"
-            transition={0}
-            cachePolicy="memory-disk"
-            loading={eager ? 'eager' : 'lazy'}
-            priority={eager ? 'high' : 'normal'}
-            onLoad={(e) => {
-              const { width: w, height: h } = e.source;
-              if (w > 0) setWide({ key: recyclingKey, wide: (h / w) * width < PICTURE_HEIGHT });
-              onSettled?.();
-            }}
-            onError={onSettled}
-            accessible={false}
+          <CardPicture
+            uri={pon.imageUrl === '' ? BLANK_URI : pon.imageUrl}
+            pictureKey={pon.key}
+            width={width}
+            name={title || `Picture ${index + 1}`}
+            placeholder={look.placeholder}
+            eager={eager}
+            onSettled={onSettled}
           />
-          <Text style={[styles.rating, { color: theme.app.text }]} numberOfLines={1}>
+          <Text style={[styles.rating, look.rating]} numberOfLines={1}>
             {rate}
           </Text>
         </View>
-      </TouchableRipple>
+      </CardPress>
     </View>
+  );
+});
+
+type PictureProps = {
+  uri: string;
+  /** The record's key: a cell showing another record forgets what it learnt of the last picture. */
+  pictureKey: string;
+  width: number;
+  /** The picture's text alternative. */
+  name: string;
+  placeholder: string;
+  eager: boolean;
+  onSettled?: () => void;
+};
+
+/**
+ * The card's picture, fitted to the card's width: wide pictures leave bands,
+ * tall ones are cut at the bottom and top. Its own component, so that learning
+ * a picture is wide draws the picture again, not the whole card.
+ */
+const CardPicture = memo(function CardPicture({ uri, pictureKey, width, name, placeholder, eager, onSettled }: PictureProps) {
+  const [wide, setWide] = useState<{ key: string; wide: boolean } | null>(null);
+  const isWide = wide?.key === pictureKey && wide.wide;
+  return (
+    <Image
+      source={{ uri }}
+      recyclingKey={pictureKey}
+      // A quiet tint of the surface until the picture arrives; wide pictures sit on it.
+      style={[styles.picture, { backgroundColor: placeholder }]}
+      accessibilityLabel={name}
+      contentFit={isWide ? 'contain' : 'cover'}
+      contentPosition="center"
+      transition={0}
+      cachePolicy="memory-disk"
+      loading={eager ? 'eager' : 'lazy'}
+      priority={eager ? 'high' : 'normal'}
+      onLoad={(e) => {
+        const { width: w, height: h } = e.source;
+        const loadedWide = w > 0 && (h / w) * width < PICTURE_HEIGHT;
+        // Most pictures are not wide: they keep the first drawing.
+        if (loadedWide !== isWide) setWide({ key: pictureKey, wide: loadedWide });
+        onSettled?.();
+      }}
+      onError={onSettled}
+      accessible={false}
+    />
   );
 });
 
@@ -324,8 +389,11 @@ const styles = StyleSheet.create({
   failureDetail: { fontSize: 13, textAlign: 'center', marginTop: 4, opacity: 0.8 },
   retry: { marginTop: 8 },
   hint: { fontSize: 15, textAlign: 'center', opacity: 0.8 },
-  card: { flex: 1, borderRadius: 4, overflow: 'hidden' },
-  box: { flex: 1, borderWidth: 1, borderRadius: 2.8, overflow: 'hidden' },
+  cell: { height: CARD_HEIGHT },
+  rowGap: { height: ROW_GAP },
+  // No clipping of their own: the picture clips itself to its corners, and the ripple to the card's.
+  card: { flex: 1, borderRadius: 4 },
+  box: { flex: 1, borderWidth: 1, borderRadius: 2.8 },
   picture: {
     height: PICTURE_HEIGHT,
     width: '100%',
