@@ -2,7 +2,7 @@
 
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, PaperProvider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -97,7 +97,10 @@ export function MainApp() {
 }
 
 export function AppContainer() {
-  const [c, v] = useScreen(() => new _AppContainer());
+  const [c, now] = useScreen(() => new _AppContainer());
+  // The shell's first drawing (tabs, grid, first cards) is large: React draws it
+  // in slices between which the page keeps answering, not in one long task.
+  const v = useDeferredValue(now);
   if (v.kind === 'blank') return <BlankPage />;
   if (v.kind === 'error') return errorMain(v.message);
   return <Shell body={v.body} selectedIndex={v.selectedIndex} onTap={(i) => c.onItemTapped(i)} />;

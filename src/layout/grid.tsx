@@ -3,7 +3,7 @@
 // draws it and reports scroll positions back.
 
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -57,7 +57,8 @@ export function GridLayout({ schemaCat }: { schemaCat: SchemaCat }) {
 
 function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
   const theme = useTheme<AppTheme>();
-  const items = useSyncExternalStore(c.items.subscribe, c.items.getSnapshot);
+  // A new page of cards is drawn in slices between which scrolling goes on, not in one long task.
+  const items = useDeferredValue(useSyncExternalStore(c.items.subscribe, c.items.getSnapshot));
   const { height: windowHeight, width: windowWidth } = useWindowDimensions();
   // The grid spans the window: its width is known before the first layout, which then confirms it.
   const [width, setWidth] = useState(windowWidth);
@@ -132,8 +133,8 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
   });
 
   // The pager's code, ahead of any tap: fetched while the first screen waits for its feed, before
-  // the pictures take every connection (unless the start has fetched it already), and run once
-  // the first screen's pictures are drawn.
+  // the pictures take every connection (unless the start has fetched it already), and readied
+  // once the first screen's pictures are drawn (later_screens).
   useEffect(() => whenIdle(prefetchGridPage, 300), []);
   const firstPageDone = items.length > 0 || !snap.isLoading;
   const cancelPreload = useRef<(() => void) | null>(null);
