@@ -178,7 +178,7 @@ test('the pager code fails to load: once, it is fetched again; for good, the pag
     await app.close();
   });
   const { page } = browser;
-  const chunk = /\/grid_page-[0-9a-f]+\.js$/;
+  const chunk = /\/later-[0-9a-f]+\.js$/;
   let failing: 'once' | 'always' | 'never' = 'once';
   let asked = 0;
   await page.route(chunk, async (route) => {

@@ -92,8 +92,9 @@ test('Fresh cards with ratings, scrolling loads on, pull refreshes, tabs switch,
     await page.getByText('Release to refresh').waitFor();
     await page.mouse.up();
     await waitUntil(() => firstPages() > before, 'page 1 asked again');
-    await waitUntil(async () => (await cardCount(page)) > 0, 'cards again');
-    assert.match((await labels(page))[0] ?? '', /^Picture 1: /);
+    await waitUntil(async () => (await page.getByLabel('Refreshing', { exact: true }).count()) === 0, 'the refresh to end');
+    // Read in one go: the old cards may still stand for a moment while the new page is drawn.
+    await waitUntil(async () => /^Picture 1: /.test((await labels(page))[0] ?? ''), 'cards again, from the first picture');
     // The drag was no tap: no pager opened.
     assert.equal(await page.getByRole('button', { name: 'Close', exact: true }).count() > 1, false);
   });

@@ -27,7 +27,7 @@ const GOAL_GZIP_KB = 250;
  * screen is still drawing (the pager, the settings tab, dialogs): not part of
  * what the first screen needs, so not counted against the size goal.
  */
-const LATER_SCREENS = /\/_expo\/static\/js\/web\/(grid_page|setting)-[0-9a-f]+\.js$/;
+const LATER_SCREENS = /\/_expo\/static\/js\/web\/later-[0-9a-f]+\.js$/;
 let roundsWithErrors = 0;
 
 const { values } = parseArgs({ options: { rounds: { type: 'string' }, 'no-android': { type: 'boolean' } } });

@@ -1,5 +1,5 @@
-// The pager's code (gestures, zoom) is large, so the web build loads it as a
-// chunk of its own: fetched at high priority before the first screen's
+// The pager's code (gestures, zoom) is large, so the web build loads it in a
+// chunk of its own (later.ts, with the settings): fetched at high priority before the first screen's
 // pictures take every connection (at the start, or while the first screen
 // waits for its feed), run after the first screen is drawn (later_screens),
 // and fetched again after a failure.
@@ -14,10 +14,10 @@ declare global {
 
 hurryCodeChunks();
 
-export const gridPageChunk = retryingChunk('The picture viewer', () => import('./grid_page'));
+export const gridPageChunk = retryingChunk('The picture viewer', () => import('./later'));
 
 /** Fetches the pager's chunk without running any of it. */
 export function prefetchGridPage(): void {
   if (gridPageChunk.loaded()) return;
-  fetchCodeOnly(() => __prefetchImport('./grid_page'));
+  fetchCodeOnly(() => __prefetchImport('./later'));
 }

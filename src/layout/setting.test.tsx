@@ -29,6 +29,8 @@ function show() {
 test('draws the tiles of an empty store and stores a turned switch', async () => {
   show();
   expect(screen.getByText('Settings')).toBeTruthy();
+  // Until the stored values are read there is no switch to show a default and then flip.
+  expect(screen.queryByRole('switch')).toBeNull();
   await screen.findByText('UNDEFINED\nYour unique identifier for syncing data.');
   expect(screen.getByRole('switch', { name: 'Notifications' }).props.accessibilityState).toMatchObject({ checked: false });
   expect(screen.getByRole('switch', { name: 'Hide Downvoted' }).props.accessibilityState).toMatchObject({ checked: true });
@@ -43,7 +45,8 @@ test('the user code dialog refuses a bad code in place and closes on a good one'
   show();
   await screen.findByText('UNDEFINED\nYour unique identifier for syncing data.');
   fireEvent.press(screen.getByRole('button', { name: 'Change user code' }));
-  await screen.findByText('Change User Code');
+  // Its code comes with the pager's, whose first load here takes a while.
+  await screen.findByText('Change User Code', {}, { timeout: 15_000 });
   expect(screen.getByText('User Code must be 32 length, \ncharacters are 0-9 and A-F.')).toBeTruthy();
   const field = screen.getByLabelText('User code');
   expect(field.props.placeholder).toBe('32 length, characters are 0-9 and A-F');

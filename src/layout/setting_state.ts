@@ -20,6 +20,7 @@ export type SettingTile =
 
 const USER_CODE_PATTERN = /^[0-9a-fA-F]{32}$/;
 
+/** No tiles until the stored values are read: a switch must not show its default first and then flip. */
 export type SettingSnapshot = Readonly<{ tiles: readonly SettingTile[] }>;
 
 export class _SettingLayoutState extends ScreenStore<SettingSnapshot> {
@@ -32,12 +33,22 @@ export class _SettingLayoutState extends ScreenStore<SettingSnapshot> {
   hideViewed = false;
   hideDownvoted = true;
   userCode = '';
+  private loaded = false;
 
   protected snapshot(): SettingSnapshot {
-    return { tiles: this.settingContent() };
+    return { tiles: this.loaded ? this.settingContent() : [] };
   }
 
   async loadData(): Promise<void> {
+    try {
+      await this.readStored();
+    } finally {
+      this.loaded = true;
+      this.refresh();
+    }
+  }
+
+  private async readStored(): Promise<void> {
     this.permissionStatus = (await this.prefs.getInt(PrefKeys.notifPermissionStatus)) ?? 2;
     this.userCodeController.text = (await this.prefs.getString(PrefKeys.userCode)) ?? '';
     this.privacyOptionsRequired = await this.consentManager.isPrivacyOptionsRequired();
@@ -45,7 +56,6 @@ export class _SettingLayoutState extends ScreenStore<SettingSnapshot> {
     this.hideViewed = (await this.prefs.getBool(PrefKeys.settingHideViewed)) ?? false;
     this.hideDownvoted = (await this.prefs.getBool(PrefKeys.settingHideDownvoted)) ?? true;
     this.userCode = (await this.prefs.getString(PrefKeys.userCode)) ?? UNDEFINED_USER_CODE;
-    this.refresh();
   }
 
   /** The tiles, in order, for the present fields. */
