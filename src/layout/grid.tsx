@@ -57,8 +57,12 @@ export function GridLayout({ schemaCat }: { schemaCat: SchemaCat }) {
 
 function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
   const theme = useTheme<AppTheme>();
-  // A new page of cards is drawn in slices between which scrolling goes on, not in one long task.
-  const items = useDeferredValue(useSyncExternalStore(c.items.subscribe, c.items.getSnapshot));
+  const live = useSyncExternalStore(c.items.subscribe, c.items.getSnapshot);
+  // New cards at the end are drawn in slices between which scrolling goes on, not in one
+  // long task. Anything else (a refresh that empties the grid, a changed card) is drawn at
+  // once, so no card stays on screen, and pressable, for a record the list no longer has there.
+  const deferred = useDeferredValue(live);
+  const items = grownBy(deferred, live) ? deferred : live;
   const { height: windowHeight, width: windowWidth } = useWindowDimensions();
   // The grid spans the window: its width is known before the first layout, which then confirms it.
   const [width, setWidth] = useState(windowWidth);
@@ -136,10 +140,10 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
   // the pictures take every connection (unless the start has fetched it already), and readied
   // once the first screen's pictures are drawn (later_screens).
   useEffect(() => whenIdle(prefetchGridPage, 300), []);
-  const firstPageDone = items.length > 0 || !snap.isLoading;
+  const firstPageDone = live.length > 0 || !snap.isLoading;
   const cancelPreload = useRef<(() => void) | null>(null);
   useEffect(() => () => cancelPreload.current?.(), []);
-  const onFirstScreenPicture = useAfterFirstScreen(firstPageDone, Math.min(items.length, firstScreenCards), FIRST_SCREEN_WAIT_MS, () => {
+  const onFirstScreenPicture = useAfterFirstScreen(firstPageDone, Math.min(live.length, firstScreenCards), FIRST_SCREEN_WAIT_MS, () => {
     cancelPreload.current = whenIdle(preloadLaterScreens);
   });
 
@@ -148,7 +152,7 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
   const retry = useCallback(() => {
     c.retry().catch((e: unknown) => platform.log.debug(`RZDEBUG: retry failed: ${String(e)}`));
   }, [c]);
-  const empty = items.length === 0 && !refreshing;
+  const empty = live.length === 0 && !refreshing;
 
   const renderItem = useCallback(
     ({ item }: { item: PonView }) => (
@@ -246,6 +250,13 @@ function FeedFailure({ message, onRetry }: { message: FeedMessage; onRetry: () =
       </Button>
     </View>
   );
+}
+
+/** True when `now` is `before` with records added at the end, and nothing else changed. */
+function grownBy(before: readonly PonView[], now: readonly PonView[]): boolean {
+  if (now.length <= before.length) return false;
+  for (let i = 0; i < before.length; i++) if (before[i] !== now[i]) return false;
+  return true;
 }
 
 function rowLayout(_rows: ArrayLike<PonView> | null | undefined, i: number) {
