@@ -85,8 +85,11 @@ test('the server stops and comes back: the feed and the votes say so, and Try ag
   await app.stopServer();
   await scrollToEnd(page);
   await words(page, 'Cannot reach the server').waitFor();
-  const kept = await cards(page).count();
-  assert.ok(kept >= 20);
+  // Counted once the list has drawn the cells of where it scrolled to.
+  const kept = await waitUntil(async () => {
+    const n = await cards(page).count();
+    return n >= 20 ? n : false;
+  }, 'the cards kept');
   assert.equal(await button(page, 'Try again').count(), 1);
   // The connection comes back: the feed tries again by itself.
   await app.startServer();

@@ -159,16 +159,19 @@ test('Fresh cards with ratings, scrolling loads on, pull refreshes, tabs switch,
     await scrollList(page, 'top');
     await waitUntil(async () => (await labels(page))[0]?.startsWith('Picture 1: '), 'the top of the grid');
     await page.locator(`${CARD}[aria-label^="Picture 13: "]`).click();
-    // Step through the pager with the arrow keys until it shows picture 25.
+    // Step through the pager with the arrow keys until it shows picture 25, one landed page at a
+    // time: a press that is not drawn yet must not be followed by another that steps past it.
+    const heading = page.getByRole('heading').last();
     await waitUntil(
       async () => {
-        if ((await page.getByText(target, { exact: true }).count()) > 0) return true;
+        const before = await heading.textContent();
+        if (before === target) return true;
         await page.keyboard.press('ArrowRight');
-        await page.waitForTimeout(150);
+        await waitUntil(async () => (await heading.textContent()) !== before, 'the next page', 10_000);
         return false;
       },
       'the pager at picture 25',
-      30_000,
+      60_000,
     );
     await page.keyboard.press('Escape');
     const card = page.locator(`${CARD}[aria-label^="Picture 25: "]`);
