@@ -60,4 +60,5 @@ test('the user code dialog refuses a bad code in place and closes on a good one'
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
   await waitFor(() => expect(screen.queryByText('Change User Code')).toBeNull());
   expect(screen.getByText('abcdef0123456789abcdef0123456789\nYour unique identifier for syncing data.')).toBeTruthy();
-});
+  // The dialog's code comes with the pager's: its first load in a cold test cache takes long.
+}, 60_000);
