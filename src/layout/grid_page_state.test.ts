@@ -1,6 +1,4 @@
-import { once } from 'node:events';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { conn } from '../db/conn';
 import { globalConfig, resetForTests } from '../global/globalconfig';
@@ -12,6 +10,7 @@ import { SchemaCat } from '../schema/schema_cat';
 import { SchemaPon } from '../schema/schema_pon';
 import { createRecordingOverlay, installOverlay } from './common/overlay';
 import { _GridPageState } from './grid_page_state';
+import { closeLocal, listenLocal } from '../testing/local_server';
 
 // One server for the feed and the vote. Votes answer from a script, in order;
 // each answer may wait, so a test can hold an answer back.
@@ -47,14 +46,11 @@ beforeAll(async () => {
       }, a.delayMs ?? 0);
     });
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = await listenLocal(server);
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
+  await closeLocal(server);
 });
 
 let overlay: ReturnType<typeof createRecordingOverlay>;

@@ -1,7 +1,5 @@
-import { once } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -14,6 +12,7 @@ import { generateRandomMd5 } from '../utils/random';
 import { FeedList } from './feed_list';
 import { askFirstPageAhead } from './first_page';
 import { SchemaCat } from './schema_cat';
+import { closeLocal, listenLocal } from '../testing/local_server';
 
 // A feed server that records every query and answers each with one item.
 let queries: URLSearchParams[] = [];
@@ -27,14 +26,11 @@ beforeAll(async () => {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify({ success: true, has_next: false, page: 1, pints: [{ id: 7, image_url: '', rating_value: 3 }] }));
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = await listenLocal(server);
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
+  await closeLocal(server);
 });
 
 beforeEach(() => {

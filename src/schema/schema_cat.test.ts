@@ -1,7 +1,5 @@
-import { once } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -14,6 +12,7 @@ import { createNodePlatform } from '../platform/node';
 import { FeedList } from './feed_list';
 import { SchemaCat, type PageLoadResult } from './schema_cat';
 import { SchemaPon } from './schema_pon';
+import { closeLocal, listenLocal } from '../testing/local_server';
 
 // A feed server whose next answers each test scripts; it records every query.
 type Answer = { status?: number; type?: string; body: unknown; delayMs?: number };
@@ -33,14 +32,11 @@ beforeAll(async () => {
       res.end(typeof a.body === 'string' ? a.body : JSON.stringify(a.body));
     }, a.delayMs ?? 0);
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = await listenLocal(server);
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
+  await closeLocal(server);
 });
 
 beforeEach(async () => {

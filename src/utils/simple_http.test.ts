@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { failureCause, simpleHttpJson, simpleHttpPost, type HttpFailureCause } from './simple_http';
+import { closeLocal, listenLocal } from '../testing/local_server';
 
 type Reply = { status?: number; type?: string; body?: string | Buffer; hang?: boolean };
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
@@ -24,14 +25,11 @@ beforeAll(async () => {
       res.end(reply.body ?? '');
     });
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = await listenLocal(server);
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
+  await closeLocal(server);
 });
 
 beforeEach(() => {

@@ -1,6 +1,4 @@
-import { once } from 'node:events';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { installPlatform } from '../../platform';
 import { createNodePlatform, makeTempDataDir, type NodePlatform } from '../../platform/node';
@@ -9,6 +7,7 @@ import { createRecordingOverlay, installOverlay } from '../common/overlay';
 import { _DownloadPonState } from './download_pon_state';
 import { suggestedFileName } from './picture_fetch';
 import { _SharePonState } from './share_pon_state';
+import { closeLocal, listenLocal } from '../../testing/local_server';
 
 const PICTURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
 let server: http.Server;
@@ -33,14 +32,11 @@ beforeAll(async () => {
     if (path.includes('slow')) setTimeout(send, 150);
     else send();
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = await listenLocal(server);
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
+  await closeLocal(server);
 });
 
 let p: NodePlatform;
