@@ -100,7 +100,10 @@ export function AppContainer() {
   const [c, now] = useScreen(() => new _AppContainer());
   // The shell's first drawing (tabs, grid, first cards) is large: React draws it
   // in slices between which the page keeps answering, not in one long task.
-  const v = useDeferredValue(now);
+  // Only that one: nothing on the blank page can be pressed meanwhile, while a
+  // tab's change is drawn at once, so no press reaches the tab that is leaving.
+  const deferred = useDeferredValue(now);
+  const v = deferred.kind === 'blank' ? deferred : now;
   if (v.kind === 'blank') return <BlankPage />;
   if (v.kind === 'error') return errorMain(v.message);
   return <Shell body={v.body} selectedIndex={v.selectedIndex} onTap={(i) => c.onItemTapped(i)} />;
