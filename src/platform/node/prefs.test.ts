@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { createNodePlatform, makeTempDataDir } from './index';
 
 const fresh = () => createNodePlatform({ dataDir: makeTempDataDir() });
@@ -79,6 +80,11 @@ test('platforms over one data directory share the store, as a restarted app or a
   await background.setBool('setting_enable_notif', false);
   expect(await app.getBool('setting_enable_notif')).toBe(false);
   expect(await createNodePlatform({ dataDir }).prefs.open().getString('user_code')).toBe('abc');
+  // Rewritten in place by another writer (same file, no rename): read afresh all the same.
+  const file = createNodePlatform({ dataDir }).prefs.fake.file!;
+  fs.writeFileSync(file, JSON.stringify({ user_code: JSON.stringify({ t: 'string', v: 'xyz' }) }));
+  expect(await app.getString('user_code')).toBe('xyz');
+  expect(await app.getBool('setting_enable_notif')).toBeNull();
 
   const other = makeTempDataDir();
   await createNodePlatform({ dataDir: other, persistPrefs: false }).prefs.open().setString('user_code', 'abc');

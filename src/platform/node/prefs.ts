@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { typedPrefs, type StringStore } from '../shared/typed_prefs';
@@ -12,24 +12,38 @@ export type NodePrefsOptions = {
 };
 
 // One store per platform; every handle reads and writes the same map. When
-// kept on disk the file is the source of truth, read again at every access, so
+// kept on disk the file is the source of truth, looked at on every access, so
 // two platforms over one dataDir (the app and its background instance) share
-// the store as the two processes on a device do.
+// the store as the two processes on a device do. It is read again only when
+// it changed (another inode, time or size): every write renames a new file
+// over it, and a feed page reads three values.
 export function createPrefsService(ctx: NodeContext, options: NodePrefsOptions = { persist: true }) {
   const file = path.join(ctx.dataDir, 'prefs', 'pixmora.json');
   const memory = new Map<string, string>();
-  const current = () => (options.persist ? new Map(load(file)) : memory);
+  let read: { stamp: string; map: Map<string, string> } | null = null;
+
+  const current = () => {
+    if (!options.persist) return memory;
+    const now = stampOf(file);
+    if (read?.stamp !== now) read = { stamp: now, map: new Map(load(file)) };
+    return read.map;
+  };
 
   const update = (change: (map: Map<string, string>) => void) => {
-    const map = current();
+    if (!options.persist) {
+      change(memory);
+      return;
+    }
+    // A copy: a write that fails leaves what was read as it was.
+    const map = new Map(current());
     change(map);
-    if (!options.persist) return;
     mkdirSync(path.dirname(file), { recursive: true });
     // Written beside and renamed over, so a killed process leaves the old or
     // the new file, never half of one.
     const tmp = `${file}.tmp`;
     writeFileSync(tmp, JSON.stringify(Object.fromEntries(map)));
     renameSync(tmp, file);
+    read = { stamp: stampOf(file), map };
   };
 
   const store: StringStore = {
@@ -56,6 +70,17 @@ export function createPrefsService(ctx: NodeContext, options: NodePrefsOptions =
     },
   };
   return service;
+}
+
+/** What tells one version of the file from another; "absent" when there is none. */
+function stampOf(file: string): string {
+  try {
+    const s = statSync(file, { bigint: true });
+    return `${s.ino}:${s.mtimeNs}:${s.size}`;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return 'absent';
+    throw e;
+  }
 }
 
 function load(file: string): [string, string][] {
