@@ -1,8 +1,8 @@
 // The pager's code (gestures, zoom) is large, so the web build loads it in a
-// chunk of its own (later.ts, with the settings): fetched at high priority before the first screen's
-// pictures take every connection (at the start, or while the first screen
-// waits for its feed), run after the first screen is drawn (later_screens),
-// and fetched again after a failure.
+// chunk of its own (later.ts, with the settings): fetched at high priority
+// before the first screen's pictures take every connection (at the start, or
+// while the first screen waits for its feed), run after the first screen is
+// drawn (later_screens), and fetched again after a failure.
 
 import { retryingChunk } from './common/chunk';
 import { fetchCodeOnly, hurryCodeChunks } from './common/chunk_priority';

@@ -10,7 +10,7 @@ import { settingChunk } from './setting_chunk';
 
 const FIRST_INPUTS = ['pointerdown', 'keydown'] as const;
 /** With no input for this long after the first screen, the code runs anyway. */
-export const QUIET_MS = 5000;
+const QUIET_MS = 5000;
 
 let armed = false;
 
