@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { answerStartPrompts, drawnPictures, ensureWebBuild, launchBrowser, recorded, startApp, waitUntil } from './harness';
+import { answerStartPrompts, appAndBrowser, drawnPictures, ensureWebBuild, recorded, waitUntil } from './harness';
 
 before(async () => {
   await ensureWebBuild();
@@ -51,12 +51,7 @@ async function openAndClose(page: Page, i: number): Promise<void> {
 }
 
 test('the server stops and comes back: the feed and the votes say so, and Try again, the connection and the foreground bring it back', async (t) => {
-  const app = await startApp({ items: 200, perPage: 20 });
-  const browser = await launchBrowser();
-  t.after(async () => {
-    await browser.close();
-    await app.close();
-  });
+  const { app, browser } = await appAndBrowser(t, { items: 200, perPage: 20 });
   const { page, context } = browser;
   await page.goto(app.origin);
   await cards(page).first().waitFor({ timeout: 30_000 });
@@ -132,12 +127,7 @@ test('the server stops and comes back: the feed and the votes say so, and Try ag
 });
 
 test('an empty Favorite feed says how to fill it; a user code longer than the server takes shows the refusal, and a new code in Settings brings the pictures', async (t) => {
-  const app = await startApp({ items: 60, perPage: 20 });
-  const browser = await launchBrowser();
-  t.after(async () => {
-    await browser.close();
-    await app.close();
-  });
+  const { app, browser } = await appAndBrowser(t, { items: 60, perPage: 20 });
   const { page } = browser;
   await page.goto(app.origin);
   await cards(page).first().waitFor({ timeout: 30_000 });
@@ -174,12 +164,7 @@ test('an empty Favorite feed says how to fill it; a user code longer than the se
 });
 
 test('the pager code fails to load: once, it is fetched again; for good, the pager says so with Try again and the app stays', async (t) => {
-  const app = await startApp({ items: 60, perPage: 20 });
-  const browser = await launchBrowser();
-  t.after(async () => {
-    await browser.close();
-    await app.close();
-  });
+  const { app, browser } = await appAndBrowser(t, { items: 60, perPage: 20 });
   const { page } = browser;
   const chunk = /\/later-[0-9a-f]+\.js$/;
   let failing: 'once' | 'always' | 'never' = 'once';
@@ -230,12 +215,7 @@ test('the pager code fails to load: once, it is fetched again; for good, the pag
 });
 
 test('with pictures slow to come, the pager opens before any of them: its code was fetched ahead of them', async (t) => {
-  const app = await startApp({ items: 60, perPage: 20, faults: { delayMs: { ms: 20_000, on: 'pictures' } } });
-  const browser = await launchBrowser();
-  t.after(async () => {
-    await browser.close();
-    await app.close();
-  });
+  const { app, browser } = await appAndBrowser(t, { items: 60, perPage: 20, faults: { delayMs: { ms: 20_000, on: 'pictures' } } });
   const { page } = browser;
   await page.goto(app.origin);
   await cards(page).first().waitFor({ timeout: 30_000 });

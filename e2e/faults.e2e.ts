@@ -8,7 +8,7 @@ import { before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Faults } from '../server/app';
-import { ensureWebBuild, launchBrowser, recorded, startApp, waitUntil, type App } from './harness';
+import { appAndBrowser, ensureWebBuild, recorded, waitUntil, type App } from './harness';
 
 before(async () => {
   await ensureWebBuild();
@@ -51,12 +51,7 @@ async function startAndSettle(page: Page, app: App, timeoutMs = 15_000): Promise
 const FEED_REQUEST_FAILED = /^console\.error: Failed to load resource: .*\(http:\/\/127\.0\.0\.1:\d+\/tavu\/api3\/cat\/pint\?/;
 
 test('a bad feed answer: no error, the spinner clears, a refresh after the fault shows cards', async (t) => {
-  const app = await startApp({ items: 120, perPage: 20 });
-  const browser = await launchBrowser();
-  t.after(async () => {
-    await browser.close();
-    await app.close();
-  });
+  const { app, browser } = await appAndBrowser(t, { items: 120, perPage: 20 });
   const { page } = browser;
 
   // What the grid says in its middle for each.
@@ -123,12 +118,7 @@ test('a bad feed answer: no error, the spinner clears, a refresh after the fault
 
 test('missing pictures and bytes that are no picture: cards and pager show without errors', async (t) => {
   // A fresh app and profile: no picture may come from the browser's cache.
-  const app = await startApp({ items: 60, perPage: 20, faults: { brokenImages: 'pictures' } });
-  const browser = await launchBrowser();
-  t.after(async () => {
-    await browser.close();
-    await app.close();
-  });
+  const { app, browser } = await appAndBrowser(t, { items: 60, perPage: 20, faults: { brokenImages: 'pictures' } });
   const { page } = browser;
   await startAndSettle(page, app);
   await waitUntil(async () => (await cards(page).count()) >= 6, 'the cards');
@@ -149,12 +139,7 @@ test('missing pictures and bytes that are no picture: cards and pager show witho
 });
 
 test('votes the server garbles, refuses or drops: the vote shows, no error, the next vote counts', async (t) => {
-  const app = await startApp({ items: 40, perPage: 20 });
-  const browser = await launchBrowser();
-  t.after(async () => {
-    await browser.close();
-    await app.close();
-  });
+  const { app, browser } = await appAndBrowser(t, { items: 40, perPage: 20 });
   const { page } = browser;
   await startAndSettle(page, app);
   await cards(page).first().click();

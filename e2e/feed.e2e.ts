@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { ensureWebBuild, launchBrowser, recorded, startApp, waitUntil, type App, type BrowserSession } from './harness';
+import { appAndBrowser, ensureWebBuild, recorded, waitUntil } from './harness';
 
 const CARD = '[data-testid="grid-card"]';
 const LIST = '[data-testid="grid-list"]';
@@ -42,12 +42,7 @@ async function scrollList(page: Page, to: 'top' | 'bottom' | number): Promise<vo
 }
 
 test('Fresh cards with ratings, scrolling loads on, pull refreshes, tabs switch, reload keeps what is stored', async (t) => {
-  const app: App = await startApp({ items: 120 });
-  const browser: BrowserSession = await launchBrowser();
-  t.after(async () => {
-    await browser.close();
-    await app.close();
-  });
+  const { app, browser } = await appAndBrowser(t, { items: 120 });
   const { page } = browser;
   await openApp(page, app.origin);
 
@@ -186,12 +181,7 @@ test('Fresh cards with ratings, scrolling loads on, pull refreshes, tabs switch,
 });
 
 test('with 2,000 items loaded, scrolling through keeps about three screens of cards mounted', async (t) => {
-  const app = await startApp({ items: 2000, perPage: 100 });
-  const browser = await launchBrowser();
-  t.after(async () => {
-    await browser.close();
-    await app.close();
-  });
+  const { app, browser } = await appAndBrowser(t, { items: 2000, perPage: 100 });
   const { page } = browser;
   await openApp(page, app.origin);
 

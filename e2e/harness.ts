@@ -149,6 +149,23 @@ export async function launchBrowser(opts: LaunchOptions = {}): Promise<BrowserSe
   };
 }
 
+/**
+ * A content server and a fresh browser for one test, both closed when the
+ * test ends (the browser first, so no page is left asking a stopped server).
+ */
+export async function appAndBrowser(
+  t: { after(fn: () => Promise<void>): void },
+  opts: StartAppOptions = {},
+): Promise<{ app: App; browser: BrowserSession }> {
+  const app = await startApp(opts);
+  const browser = await launchBrowser();
+  t.after(async () => {
+    await browser.close();
+    await app.close();
+  });
+  return { app, browser };
+}
+
 /** What the content server has seen, sorted by kind. */
 export function recorded(server: ContentServer): {
   votes: RecordedVote[];

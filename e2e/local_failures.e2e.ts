@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { answerStartPrompts, ensureWebBuild, launchBrowser, recorded, startApp, waitUntil } from './harness';
+import { answerStartPrompts, appAndBrowser, ensureWebBuild, recorded, waitUntil } from './harness';
 
 before(async () => {
   await ensureWebBuild();
@@ -37,12 +37,7 @@ async function viewedAfterReload(page: Page, indexes: number[]): Promise<void> {
 }
 
 test('storage full: told once, the marks and the vote stay on screen, and are stored once there is room', async (t) => {
-  const app = await startApp({ items: 60, perPage: 20 });
-  const browser = await launchBrowser();
-  t.after(async () => {
-    await browser.close();
-    await app.close();
-  });
+  const { app, browser } = await appAndBrowser(t, { items: 60, perPage: 20 });
   const { page, context } = browser;
   const cdp = await context.newCDPSession(page);
   await page.goto(app.origin);
@@ -89,12 +84,7 @@ test('storage full: told once, the marks and the vote stay on screen, and are st
 });
 
 test('a second tab says Pixmora is open in another tab, touches nothing, and opens once that tab is closed', async (t) => {
-  const app = await startApp({ items: 60, perPage: 20 });
-  const browser = await launchBrowser();
-  t.after(async () => {
-    await browser.close();
-    await app.close();
-  });
+  const { app, browser } = await appAndBrowser(t, { items: 60, perPage: 20 });
   const { page: first, context } = browser;
   await first.goto(app.origin);
   await cards(first).first().waitFor({ timeout: 30_000 });
@@ -126,12 +116,7 @@ test('a second tab says Pixmora is open in another tab, touches nothing, and ope
 });
 
 test('unreadable preferences read as unset: the app starts, the feed shows, what was stored stays', async (t) => {
-  const app = await startApp({ items: 60, perPage: 20 });
-  const browser = await launchBrowser();
-  t.after(async () => {
-    await browser.close();
-    await app.close();
-  });
+  const { app, browser } = await appAndBrowser(t, { items: 60, perPage: 20 });
   const { page } = browser;
   await page.goto(app.origin);
   await cards(page).first().waitFor({ timeout: 30_000 });
@@ -173,12 +158,7 @@ test('unreadable preferences read as unset: the app starts, the feed shows, what
 });
 
 test('where the browser cannot share a picture, its own sheet copies the address or downloads it', async (t) => {
-  const app = await startApp({ items: 60, perPage: 20 });
-  const browser = await launchBrowser();
-  t.after(async () => {
-    await browser.close();
-    await app.close();
-  });
+  const { app, browser } = await appAndBrowser(t, { items: 60, perPage: 20 });
   const { page, context } = browser;
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
   await page.goto(app.origin);
