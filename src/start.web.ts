@@ -23,6 +23,12 @@ import type { ResultMap } from './utils/simple_http';
 
 /** How long the app's code waits at most for the worker's script to arrive. */
 const WORKER_START_WAIT_MS = 100;
+/**
+ * After its script arrived the worker still runs it, and the browser hands it
+ * the database open posted meanwhile only from this page's event loop: the
+ * app's code, one long task, would hold that hand-over back until it has run.
+ */
+const WORKER_RUN_GRACE_MS = 25;
 
 /** Resolves once the worker's script has been fetched (its resource entry is out), or after `capMs`. */
 function workerScriptArrived(capMs: number): Promise<void> {
@@ -93,6 +99,7 @@ void databaseLock()
     });
   });
 void workerScriptArrived(WORKER_START_WAIT_MS)
+  .then(() => new Promise((resolve) => setTimeout(resolve, WORKER_RUN_GRACE_MS)))
   .then(() => import('./main'))
   .then((m) => m.main())
   .catch((e: unknown) => console.error('Pixmora could not start:', e));
