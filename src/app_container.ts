@@ -122,6 +122,8 @@ export class _AppContainer extends ScreenStore<ContainerView> {
       await globalConfig().checkMigration();
       this.checkConsent();
       this.onItemTapped(0);
+      // The first feed's page is fetched and merged while the shell is drawn.
+      if (this.body.kind === 'grid') this.body.schemaCat.loadFirstPageAhead();
     } catch (e) {
       this.recordStartupFailure(e);
       setUp = false;

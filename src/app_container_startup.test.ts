@@ -1,12 +1,14 @@
 import { mkdirSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import { _AppContainer } from './app_container';
 
-import { GlobalConfig, resetForTests } from './global/globalconfig';
+import { GlobalConfig, globalConfig, resetForTests } from './global/globalconfig';
 import { createRecordingOverlay, installOverlay } from './layout/common/overlay';
 import { installPlatform } from './platform';
 import { createNodePlatform, makeTempDataDir, type NodePlatform } from './platform/node';
+import { closeLocal, listenLocal } from './testing/local_server';
 
 // The start-up sequence as the real services and the recording fakes see it.
 // Each traced call adds "name" when it starts and "name:done" / "name:failed"
@@ -16,6 +18,21 @@ let p: NodePlatform;
 let events: string[];
 let restores: (() => void)[];
 let overlay: ReturnType<typeof createRecordingOverlay>;
+// The feed's server: an empty last page for every request, each one recorded.
+let feedRequests: URL[] = [];
+let feedServer: http.Server;
+let feedOrigin: string;
+
+beforeAll(async () => {
+  feedServer = http.createServer((req, res) => {
+    feedRequests.push(new URL(req.url ?? '/', 'http://x'));
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ success: true, has_next: false, page: 1, pints: [] }));
+  });
+  feedOrigin = await listenLocal(feedServer);
+});
+
+afterAll(() => closeLocal(feedServer));
 
 beforeEach(() => {
   p = createNodePlatform({ dataDir: makeTempDataDir('pixmora-startup-') });
@@ -23,6 +40,8 @@ beforeEach(() => {
   overlay = createRecordingOverlay();
   installOverlay(overlay);
   resetForTests();
+  globalConfig().baseUrl = feedOrigin;
+  feedRequests = [];
   events = [];
   restores = [];
 });
@@ -137,6 +156,10 @@ describe('the start-up sequence', () => {
     const body = c.body;
     expect(body.kind === 'grid' && body.schemaCat.sort).toBe('new');
     expect(p.consent.fake.count('requestConsentInfoUpdate')).toBe(1);
+    // The Fresh feed's first page is asked for while the shell is drawn, before any grid exists.
+    expect(feedRequests.map((u) => [u.searchParams.get('sort'), u.searchParams.get('page'), u.searchParams.get('user_code')])).toEqual([
+      ['new', '1', codeWhenFeedMade],
+    ]);
     // Decided, but neither offered nor stamped while the form is up.
     expect(p.log.lines.filter((l) => l.startsWith('RZDEBUG DIFFHOURS: '))).toHaveLength(1);
     expect(overlay.snackbars).toEqual([]);

@@ -97,6 +97,33 @@ describe('paging', () => {
     expect(items.all().map((p) => p.id)).toEqual([1]);
   });
 
+  test('a first page loaded ahead: one request, appended only at the first ask, then paging goes on', async () => {
+    await conn().initDB();
+    const cat = new SchemaCat('new');
+    const items = new FeedList();
+    answers = [{ ...page(1, [1, 2]), delayMs: 50 }, page(2, [3], false)];
+    cat.loadFirstPageAhead();
+    cat.loadFirstPageAhead();
+    expect(cat.isLoading).toBe(true);
+    await new Promise((r) => setTimeout(r, 150));
+    // Merged and stored, but not shown before the screen asks for it.
+    expect([items.length, (await storedRow(2))?.id]).toEqual([0, 2]);
+    const [first, meanwhile] = await Promise.all([cat.loadNextPage(items), cat.loadNextPage(items)]);
+    expect([first, meanwhile]).toEqual([{ status: 'loaded', added: 2 }, { status: 'skipped', added: 0 }]);
+    cat.loadFirstPageAhead(); // a page has been asked for: nothing more ahead
+    await cat.loadNextPage(items);
+    expect(items.all().map((p) => p.id)).toEqual([1, 2, 3]);
+    expect(queries.map((q) => q.params.get('page'))).toEqual(['1', '2']);
+  });
+
+  test('a first page loaded ahead that failed says so at the first ask', async () => {
+    const cat = new SchemaCat('new');
+    answers = [{ status: 500, body: { success: false, message: 'down' } }];
+    cat.loadFirstPageAhead();
+    expect(await cat.loadNextPage(new FeedList())).toMatchObject({ status: 'unavailable', added: 0 });
+    expect([cat.hasNext, cat.lastFailure?.kind]).toEqual([false, 'status']);
+  });
+
   test('an empty page with has_next true appends nothing, keeps paging and touches no table', async () => {
     // The database is not even open: any query would fail the load.
     const cat = new SchemaCat('new');

@@ -39,6 +39,9 @@ class NotAFeedError extends TypeError {
   override name = 'NotAFeedError';
 }
 
+/** Where a load's kept records go: the feed's list, or a page loaded ahead until it is asked for. */
+type PageSink = Pick<FeedList, 'append'>;
+
 type PageAnswer = { hasNext: boolean; page: number | undefined; records: SchemaPon[] };
 
 /** Checks the whole answer before anything is changed, so a bad field or item leaves the feed as it was. */
@@ -82,6 +85,8 @@ export class SchemaCat {
   prefs: PrefsHandle;
   /** Why the last load failed; null once a load has gone through (or none has failed). */
   lastFailure: FeedFailureCause | null = null;
+  /** The first page, loaded ahead of its screen's first ask, with the records it kept. */
+  private ahead: Promise<{ result: PageLoadResult; records: SchemaPon[] }> | null = null;
 
   constructor(sort: string) {
     this.sort = sort;
@@ -113,6 +118,34 @@ export class SchemaCat {
    * later scroll or pull can try again.
    */
   async loadNextPage(items: FeedList): Promise<PageLoadResult> {
+    const ahead = this.ahead;
+    if (ahead) {
+      this.ahead = null;
+      // Under way until its records are in the list: another ask meanwhile is skipped.
+      this.isLoading = true;
+      try {
+        const { result, records } = await ahead;
+        items.append(records);
+        return result;
+      } finally {
+        this.isLoading = false;
+      }
+    }
+    return this.load(items);
+  }
+
+  /**
+   * Starts the first page's load now, while the screen that shows it is still
+   * being drawn: its first `loadNextPage` then appends what this brought instead
+   * of starting from nothing. Does nothing once a page has been asked for.
+   */
+  loadFirstPageAhead(): void {
+    if (this.page !== 0 || this.ahead || !this.hasNext || this.isLoading) return;
+    const records: SchemaPon[] = [];
+    this.ahead = this.load({ append: (kept) => records.push(...kept) }).then((result) => ({ result, records }));
+  }
+
+  private async load(items: PageSink): Promise<PageLoadResult> {
     if (!this.hasNext || this.isLoading) return { status: 'skipped', added: 0 };
     this.isLoading = true;
     let result: PageLoadResult;
@@ -128,7 +161,7 @@ export class SchemaCat {
     return result;
   }
 
-  private async fetchAndMerge(items: FeedList): Promise<PageLoadResult> {
+  private async fetchAndMerge(items: PageSink): Promise<PageLoadResult> {
     const userCode = (await this.prefs.getString(PrefKeys.userCode)) ?? UNDEFINED_USER_CODE;
     const hideViewed = (await this.prefs.getBool(PrefKeys.settingHideViewed)) ?? false;
     const hideDownvoted = (await this.prefs.getBool(PrefKeys.settingHideDownvoted)) ?? true;
