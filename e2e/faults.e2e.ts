@@ -8,7 +8,7 @@ import { before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Faults } from '../server/app';
-import { appAndBrowser, ensureWebBuild, recorded, waitUntil, type App } from './harness';
+import { answerStartPrompts, appAndBrowser, ensureWebBuild, recorded, waitUntil, type App } from './harness';
 
 before(async () => {
   await ensureWebBuild();
@@ -22,27 +22,11 @@ async function setFaults(app: App, faults: Faults): Promise<void> {
   assert.equal(res.status, 200, await res.text());
 }
 
-const consentAnswered = new WeakSet<Page>();
-
-/** Answers the start-up prompts (consent, the notification offer) if they show. */
-async function answerPrompts(page: Page): Promise<void> {
-  const refuse = page.getByRole('button', { name: 'Do not consent', exact: true });
-  // Asked on the first start only; the answer is remembered.
-  const firstStart = !consentAnswered.has(page);
-  if (await refuse.waitFor({ timeout: firstStart ? 5000 : 300 }).then(() => true, () => false)) await refuse.click();
-  consentAnswered.add(page);
-  const offer = page.getByText('Allow notifications to get updates', { exact: false });
-  if (await offer.isVisible().catch(() => false)) {
-    await page.getByRole('button', { name: 'Close' }).last().click();
-    await offer.waitFor({ state: 'hidden' });
-  }
-}
-
 /** (Re)starts the app and waits for its first feed request to have been answered and the spinner to go. */
 async function startAndSettle(page: Page, app: App, timeoutMs = 15_000): Promise<void> {
   const asked = recorded(app.server).feedRequests.length;
   await page.goto(app.origin);
-  await answerPrompts(page);
+  await answerStartPrompts(page);
   await waitUntil(() => recorded(app.server).feedRequests.length > asked, 'the feed request', timeoutMs);
   await waitUntil(async () => (await spinner(page).count()) === 0, 'the spinner to clear', timeoutMs);
 }

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { ensureWebBuild, launchBrowser, recorded, startApp, waitUntil, type App, type BrowserSession } from './harness';
+import { answerStartPrompts, ensureWebBuild, launchBrowser, recorded, startApp, waitUntil, type App, type BrowserSession } from './harness';
 
 let app: App;
 let browser: BrowserSession;
@@ -29,13 +29,7 @@ const voteUp = () => page.getByRole('button', { name: 'Vote up', exact: true });
 /** The grid is up, with the start-up prompts (consent, notification offer) out of the way. */
 async function gridReady() {
   await cards().first().waitFor({ timeout: 30_000 });
-  const refuse = page.getByRole('button', { name: 'Do not consent' });
-  if (await refuse.isVisible().catch(() => false)) await refuse.click();
-  const offer = page.getByText('Allow notifications to get updates', { exact: false });
-  if (await offer.isVisible().catch(() => false)) {
-    await page.getByRole('button', { name: 'Close' }).last().click();
-    await offer.waitFor({ state: 'hidden' });
-  }
+  await answerStartPrompts(page);
 }
 
 async function shownPage(): Promise<number> {
