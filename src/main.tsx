@@ -2,8 +2,8 @@
 
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useDeferredValue, useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation, PaperProvider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -103,10 +103,11 @@ export function AppContainer() {
   // Only that one: nothing on the blank page can be pressed meanwhile, while a
   // tab's change is drawn at once, so no press reaches the tab that is leaving.
   const deferred = useDeferredValue(now);
+  const onTap = useCallback((i: number) => c.onItemTapped(i), [c]);
   const v = deferred.kind === 'blank' ? deferred : now;
   if (v.kind === 'blank') return <BlankPage />;
   if (v.kind === 'error') return errorMain(v.message);
-  return <Shell body={v.body} selectedIndex={v.selectedIndex} onTap={(i) => c.onItemTapped(i)} />;
+  return <Shell body={v.body} selectedIndex={v.selectedIndex} onTap={onTap} />;
 }
 
 function BlankPage() {
@@ -116,53 +117,61 @@ function BlankPage() {
 
 const ROUTES = TABS.map((t) => ({ key: t.label.toLowerCase(), title: t.label, icon: t.icon }));
 
-function Shell({ body, selectedIndex, onTap }: { body: ContainerBody; selectedIndex: number; onTap: (i: number) => void }) {
+// The container redraws on every change of its own (prompts, consent): the
+// tab's screen and the bar, both large, draw again only when theirs changed.
+const Shell = memo(function Shell({ body, selectedIndex, onTap }: { body: ContainerBody; selectedIndex: number; onTap: (i: number) => void }) {
   const theme = useTheme<AppTheme>();
   const insets = useSafeAreaInsets();
-  const nav = theme.app.navBar;
+  const onRetry = useCallback(() => onTap(selectedIndex), [onTap, selectedIndex]);
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.pageBackground, paddingTop: insets.top }]}>
       <View style={styles.fill}>
-        <Body body={body} onRetry={() => onTap(selectedIndex)} />
+        <Body body={body} onRetry={onRetry} />
       </View>
-      <View onLayout={(e) => setSnackbarInset(e.nativeEvent.layout.height)}>
-        <BottomNavigation.Bar
-          navigationState={{ index: selectedIndex, routes: ROUTES }}
-          onTabPress={({ route }) => onTap(ROUTES.findIndex((r) => r.key === route.key))}
-          renderIcon={({ route, color }) => (
-            <AppIcon name={(route as (typeof ROUTES)[number]).icon} size={24} color={color} />
-          )}
-          getLabelText={({ route }) => route.title}
-          getAccessibilityLabel={({ route }) => route.title}
-          getTestID={({ route }) => `tab-${route.key}`}
-          // The web drops accessibilityState; aria-selected marks the selected tab on both platforms.
-          renderTouchable={({ key, ...props }) => (
-            <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
-          )}
-          activeColor={nav.selected}
-          inactiveColor={nav.unselected}
-          labeled
-          renderLabel={({ route, color }) => (
-            <Text
-              style={[styles.tabLabel, { color, fontSize: nav.labelSize, fontWeight: nav.labelWeight }]}
-              numberOfLines={1}
-            >
-              {route.title}
-            </Text>
-          )}
-          style={{ backgroundColor: nav.background }}
-          safeAreaInsets={{ bottom: insets.bottom }}
-        />
+      <View onLayout={onBarLayout}>
+        <NavBar selectedIndex={selectedIndex} onTap={onTap} bottomInset={insets.bottom} />
       </View>
     </View>
   );
-}
+});
+
+const onBarLayout = (e: LayoutChangeEvent) => setSnackbarInset(e.nativeEvent.layout.height);
+
+const NavBar = memo(function NavBar({ selectedIndex, onTap, bottomInset }: { selectedIndex: number; onTap: (i: number) => void; bottomInset: number }) {
+  const theme = useTheme<AppTheme>();
+  const nav = theme.app.navBar;
+  const navigationState = useMemo(() => ({ index: selectedIndex, routes: ROUTES }), [selectedIndex]);
+  return (
+    <BottomNavigation.Bar
+      navigationState={navigationState}
+      onTabPress={({ route }) => onTap(ROUTES.findIndex((r) => r.key === route.key))}
+      renderIcon={({ route, color }) => <AppIcon name={(route as (typeof ROUTES)[number]).icon} size={24} color={color} />}
+      getLabelText={({ route }) => route.title}
+      getAccessibilityLabel={({ route }) => route.title}
+      getTestID={({ route }) => `tab-${route.key}`}
+      // The web drops accessibilityState; aria-selected marks the selected tab on both platforms.
+      renderTouchable={({ key, ...props }) => (
+        <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
+      )}
+      activeColor={nav.selected}
+      inactiveColor={nav.unselected}
+      labeled
+      renderLabel={({ route, color }) => (
+        <Text style={[styles.tabLabel, { color, fontSize: nav.labelSize, fontWeight: nav.labelWeight }]} numberOfLines={1}>
+          {route.title}
+        </Text>
+      )}
+      style={{ backgroundColor: nav.background }}
+      safeAreaInsets={{ bottom: bottomInset }}
+    />
+  );
+});
 
 /**
  * The screen above the navigation bar. A failure while drawing it stays on the
  * tab: it says so, and "Try again" shows the tab afresh (a grid with a new feed).
  */
-function Body({ body, onRetry }: { body: ContainerBody; onRetry: () => void }) {
+const Body = memo(function Body({ body, onRetry }: { body: ContainerBody; onRetry: () => void }) {
   return (
     <ErrorBoundary
       key={body.kind === 'grid' ? body.key : body.kind}
@@ -182,7 +191,7 @@ function Body({ body, onRetry }: { body: ContainerBody; onRetry: () => void }) {
       <TabBody body={body} />
     </ErrorBoundary>
   );
-}
+});
 
 function TabBody({ body }: { body: ContainerBody }) {
   switch (body.kind) {
