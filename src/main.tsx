@@ -2,14 +2,13 @@
 
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { BottomNavigation, PaperProvider, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TABS, _AppContainer, type ContainerBody } from './app_container';
 import { PrefKeys } from './config/pref_keys';
-import { AppIcon } from './global/app_icon';
 import { darkTheme, lightTheme, type AppTheme } from './global/globaltheme';
 import { PaperIcon } from './global/paper_icon';
 import { ChunkLoadError } from './layout/common/chunk';
@@ -20,6 +19,7 @@ import { ChunkSpinner, useChunk } from './layout/common/use_chunk';
 import { useScreen } from './layout/common/use_screen';
 import { errorMain } from './layout/error/error_main';
 import { GridLayout } from './layout/grid';
+import { NavBar } from './layout/nav_bar';
 import { settingChunk } from './layout/setting_chunk';
 import { installPlatform, platform } from './platform';
 import { createAppPlatform } from './platform/app_platform';
@@ -129,43 +129,13 @@ const Shell = memo(function Shell({ body, selectedIndex, onTap }: { body: Contai
         <Body body={body} onRetry={onRetry} />
       </View>
       <View onLayout={onBarLayout}>
-        <NavBar selectedIndex={selectedIndex} onTap={onTap} bottomInset={insets.bottom} />
+        <NavBar tabs={ROUTES} selectedIndex={selectedIndex} onTap={onTap} bottomInset={insets.bottom} />
       </View>
     </View>
   );
 });
 
 const onBarLayout = (e: LayoutChangeEvent) => setSnackbarInset(e.nativeEvent.layout.height);
-
-const NavBar = memo(function NavBar({ selectedIndex, onTap, bottomInset }: { selectedIndex: number; onTap: (i: number) => void; bottomInset: number }) {
-  const theme = useTheme<AppTheme>();
-  const nav = theme.app.navBar;
-  const navigationState = useMemo(() => ({ index: selectedIndex, routes: ROUTES }), [selectedIndex]);
-  return (
-    <BottomNavigation.Bar
-      navigationState={navigationState}
-      onTabPress={({ route }) => onTap(ROUTES.findIndex((r) => r.key === route.key))}
-      renderIcon={({ route, color }) => <AppIcon name={(route as (typeof ROUTES)[number]).icon} size={24} color={color} />}
-      getLabelText={({ route }) => route.title}
-      getAccessibilityLabel={({ route }) => route.title}
-      getTestID={({ route }) => `tab-${route.key}`}
-      // The web drops accessibilityState; aria-selected marks the selected tab on both platforms.
-      renderTouchable={({ key, ...props }) => (
-        <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
-      )}
-      activeColor={nav.selected}
-      inactiveColor={nav.unselected}
-      labeled
-      renderLabel={({ route, color }) => (
-        <Text style={[styles.tabLabel, { color, fontSize: nav.labelSize, fontWeight: nav.labelWeight }]} numberOfLines={1}>
-          {route.title}
-        </Text>
-      )}
-      style={{ backgroundColor: nav.background }}
-      safeAreaInsets={{ bottom: bottomInset }}
-    />
-  );
-});
 
 /**
  * The screen above the navigation bar. A failure while drawing it stays on the
@@ -212,5 +182,4 @@ function SettingEntry() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tabLabel: { textAlign: 'center' },
 });
