@@ -116,7 +116,8 @@ export type ColorInput = string | Color | null | undefined;
 
 export class Color {
   readonly model: Model;
-  // Not frozen, as in the package: lighten and darken change the copy they made.
+  // The object is frozen, its channels not, as in the package: lighten and
+  // darken change those of the copy they made.
   readonly color: Channels;
   readonly valpha: number;
 
