@@ -28,6 +28,27 @@ const PAPER_ICON_SETS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// Modules swapped after resolution, by the file they resolve to: Paper's
+// colour helper and its Material 2 palette, and the SQLite constants of
+// expo-sqlite's web worker, of which a small part is used, and expo-image's
+// decoders of hash placeholders, which the app does not use (src/shims/ says
+// which, and their tests hold them to the originals).
+const modulesDir = path.join(__dirname, 'node_modules');
+const SWAPPED = new Map([
+  [path.join(modulesDir, 'color', 'index.js'), path.join(__dirname, 'src', 'shims', 'color.ts')],
+  [path.join(modulesDir, 'react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js'), path.join(__dirname, 'src', 'shims', 'paper_md2_colors.ts')],
+  [path.join(modulesDir, 'expo-sqlite', 'web', 'wa-sqlite', 'sqlite-constants.js'), path.join(__dirname, 'src', 'shims', 'sqlite_constants.ts')],
+  [path.join(modulesDir, 'expo-image', 'src', 'utils', 'blurhash', 'decode.ts'), path.join(__dirname, 'src', 'shims', 'expo_image_hashes.ts')],
+  [path.join(modulesDir, 'expo-image', 'src', 'utils', 'thumbhash', 'thumbhash.ts'), path.join(__dirname, 'src', 'shims', 'expo_image_hashes.ts')],
+]);
+// Animated.SectionList, which nothing in the app draws; it alone brings
+// React Native's section lists into the first screen's code.
+const ANIMATED_SECTION_LIST = path.join(modulesDir, 'react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'components', 'AnimatedSectionList.js');
+// expo-sqlite's React hooks (the app opens its database itself), which bring
+// expo-asset, and the stand-in module it runs where there is no window.
+const SQLITE_BUILD = path.join(modulesDir, 'expo-sqlite', 'build');
+const SQLITE_UNUSED = new Set(['./hooks', '../web/SQLiteModule.node']);
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_SETS.has(moduleName) && /react-native-paper/.test(context.originModulePath)) {
@@ -35,6 +56,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   // expo-sqlite reaches the dev tools' client only in development builds.
   if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
-  return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web' && SQLITE_UNUSED.has(moduleName) && path.dirname(context.originModulePath) === SQLITE_BUILD) {
+    return { type: 'empty' };
+  }
+  const resolved = upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath === ANIMATED_SECTION_LIST) return { type: 'empty' };
+  const swapped = resolved.type === 'sourceFile' && SWAPPED.get(resolved.filePath);
+  return swapped ? { type: 'sourceFile', filePath: swapped } : resolved;
 };
 module.exports = config;

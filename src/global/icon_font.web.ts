@@ -1,24 +1,20 @@
 // The MaterialIcons font as the browser loads it: one @font-face rule, and a
 // preload the start makes (start.web.ts) so the font is not left waiting
 // behind the pictures for a free connection.
-import { Asset } from 'expo-asset';
 
 export const ICON_FONT_FAMILY = 'material';
 
-const FONT = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number;
+// A web build turns an asset's require into its URL.
+const FONT_URL = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as string;
 
 let declared = false;
-
-function fontUri(): string {
-  return Asset.fromModule(FONT).uri;
-}
 
 /** Adds the font's @font-face rule, once. Until the font is here its glyphs stay blank rather than show as boxes. */
 export function declareIconFont(): void {
   if (declared || typeof document === 'undefined') return;
   declared = true;
   const style = document.createElement('style');
-  style.textContent = `@font-face{font-family:"${ICON_FONT_FAMILY}";src:url("${fontUri()}") format("truetype");font-display:block}`;
+  style.textContent = `@font-face{font-family:"${ICON_FONT_FAMILY}";src:url("${FONT_URL}") format("truetype");font-display:block}`;
   document.head.appendChild(style);
 }
 
@@ -30,6 +26,6 @@ export function preloadIconFont(): void {
   link.as = 'font';
   link.type = 'font/ttf';
   link.crossOrigin = 'anonymous';
-  link.href = fontUri();
+  link.href = FONT_URL;
   document.head.appendChild(link);
 }
