@@ -4,8 +4,8 @@
 // pictures' way until the keyboard reaches it.
 
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { AppIcon } from '../global/app_icon';
 import type { AppTheme } from '../global/globaltheme';
@@ -135,11 +135,8 @@ export function GridPull({ refreshing, onRefresh, atTop, listRef, offset, render
     <View ref={host} style={styles.fill}>
       {/* First, so that the keyboard meets it before the cards; drawn only while it has the focus. */}
       <View style={buttonFocused ? styles.button : styles.unseen}>
-        <IconButton
-          // Drawn like the app's other icons: Paper's named icons add a focusable, unnamed image.
-          icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
-          size={20}
-          mode="contained-tonal"
+        {/* A tonal icon button, drawn plainly: it is part of the first screen, which Paper's would hold back. */}
+        <Pressable
           disabled={refreshing}
           onPress={onRefresh}
           onFocus={() => setButtonFocused(true)}
@@ -147,7 +144,14 @@ export function GridPull({ refreshing, onRefresh, atTop, listRef, offset, render
           accessibilityLabel="Refresh"
           accessibilityRole="button"
           testID="grid-refresh"
-        />
+          style={({ pressed }) => [
+            styles.refresh,
+            { backgroundColor: refreshing ? theme.colors.surfaceDisabled : theme.colors.surfaceVariant },
+            pressed && styles.pressed,
+          ]}
+        >
+          <AppIcon name="refresh" size={20} color={refreshing ? theme.colors.onSurfaceDisabled : theme.colors.onSurfaceVariant} />
+        </Pressable>
       </View>
       <View style={[styles.fill, { transform: [{ translateY: refreshing ? 0 : pull / 2 }] }]}>{renderList({})}</View>
       {showIndicator ? (
@@ -172,6 +176,8 @@ const styles = StyleSheet.create({
   indicator: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
   bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6, minHeight: 32, justifyContent: 'center' },
   button: { position: 'absolute', top: 0, right: 4, zIndex: 1 },
+  refresh: { width: 36, height: 36, margin: 6, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
   // Kept in the layout, so the keyboard reaches it, in one pixel of the space left of the first card.
   unseen: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
