@@ -2,7 +2,6 @@
 // pull-to-refresh. The controller (grid_state.ts) holds the state; this file
 // draws it and reports scroll positions back.
 
-import { Image } from 'expo-image';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -31,7 +30,6 @@ import { useScreen } from './common/use_screen';
 import { useAfterFirstScreen } from './first_screen';
 import {
   CARD_HEIGHT,
-  PICTURE_HEIGHT,
   RATING_LINE_HEIGHT,
   ROW_GAP,
   _GridLayoutState,
@@ -42,6 +40,7 @@ import {
 } from './grid_state';
 import { prefetchGridPage } from './grid_page_chunk';
 import { preloadLaterScreens } from './later_screens';
+import { CardPicture } from './card_picture';
 import { CardPress } from './card_press';
 import { GridPull } from './grid_pull';
 
@@ -342,52 +341,6 @@ const Card = memo(function Card({ pon, width, space, look, eager, onSettled, onP
   );
 });
 
-type PictureProps = {
-  uri: string;
-  /** The record's key: a cell showing another record forgets what it learnt of the last picture. */
-  pictureKey: string;
-  width: number;
-  /** The picture's text alternative. */
-  name: string;
-  placeholder: string;
-  eager: boolean;
-  onSettled?: () => void;
-};
-
-/**
- * The card's picture, fitted to the card's width: wide pictures leave bands,
- * tall ones are cut at the bottom and top. Its own component, so that learning
- * a picture is wide draws the picture again, not the whole card.
- */
-const CardPicture = memo(function CardPicture({ uri, pictureKey, width, name, placeholder, eager, onSettled }: PictureProps) {
-  const [wide, setWide] = useState<{ key: string; wide: boolean } | null>(null);
-  const isWide = wide?.key === pictureKey && wide.wide;
-  return (
-    <Image
-      source={{ uri }}
-      recyclingKey={pictureKey}
-      // A quiet tint of the surface until the picture arrives; wide pictures sit on it.
-      style={[styles.picture, { backgroundColor: placeholder }]}
-      accessibilityLabel={name}
-      contentFit={isWide ? 'contain' : 'cover'}
-      contentPosition="center"
-      transition={0}
-      cachePolicy="memory-disk"
-      loading={eager ? 'eager' : 'lazy'}
-      priority={eager ? 'high' : 'normal'}
-      onLoad={(e) => {
-        const { width: w, height: h } = e.source;
-        const loadedWide = w > 0 && (h / w) * width < PICTURE_HEIGHT;
-        // Most pictures are not wide: they keep the first drawing.
-        if (loadedWide !== isWide) setWide({ key: pictureKey, wide: loadedWide });
-        onSettled?.();
-      }}
-      onError={onSettled}
-      accessible={false}
-    />
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   topGap: { height: 4 },
@@ -406,12 +359,6 @@ const styles = StyleSheet.create({
   // No clipping of their own: the picture clips itself to its corners, and the ripple to the card's.
   card: { flex: 1, borderRadius: 4 },
   box: { flex: 1, borderWidth: 1, borderRadius: 2.8 },
-  picture: {
-    height: PICTURE_HEIGHT,
-    width: '100%',
-    borderTopLeftRadius: 2.8,
-    borderTopRightRadius: 2.8,
-  },
   rating: {
     height: RATING_LINE_HEIGHT,
     lineHeight: RATING_LINE_HEIGHT,

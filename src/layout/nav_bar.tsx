@@ -51,7 +51,12 @@ export const NavBar = memo(function NavBar({ tabs, selectedIndex, onTap, bottomI
                 <View style={[styles.pill, selected && { backgroundColor: theme.colors.secondaryContainer }]}>
                   <AppIcon name={tab.icon} size={24} color={color} />
                 </View>
-                <Text style={[styles.label, theme.fonts.default, { color, fontSize: nav.labelSize, fontWeight: nav.labelWeight }]} numberOfLines={1}>
+                <Text
+                  // A drag that starts on the bar selects no text, here or in the grid above.
+                  selectable={false}
+                  style={[styles.label, theme.fonts.default, { color, fontSize: nav.labelSize, fontWeight: nav.labelWeight }]}
+                  numberOfLines={1}
+                >
                   {tab.title}
                 </Text>
               </View>
