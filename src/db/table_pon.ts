@@ -9,6 +9,8 @@ import { forgetWriteFailures, reportWriteFailure } from './write_failures';
 // SQLite's default limit on bound variables (SQLITE_MAX_VARIABLE_NUMBER since 3.32).
 const MAX_VARIABLES = 32766;
 const COLUMNS = ['id', 'rating_date', 'my_vote', 'has_viewed'] as const;
+// In the order the local-row read hands them over (id first, never NULL).
+const COLUMNS_READ = ['id', 'my_vote', 'rating_date', 'has_viewed'] as const;
 
 function toSqlValue(id: unknown): SqlValue {
   if (typeof id === 'number' || typeof id === 'string') return id;
@@ -84,19 +86,34 @@ export class TablePon {
   async loadPonsByIds(ids: readonly unknown[]): Promise<SchemaPon[]> {
     if (ids.length === 0) return [];
     const db = this.conn.db;
-    const unique = [...new Set(ids.map(toSqlValue))];
-    const out: SchemaPon[] = [];
-    for (let start = 0; start < unique.length; start += MAX_VARIABLES) {
-      const chunk = unique.slice(start, start + MAX_VARIABLES);
-      const rows = await db.query(
-        `SELECT id, my_vote, rating_date, has_viewed FROM pon WHERE id IN (${chunk.map(() => '?').join(', ')})`,
-        chunk,
+    const wanted = JSON.stringify([...new Set(ids.map(toSqlValue))]);
+    const [packed] = await db.query(READ_PACKED, [wanted]);
+    if (packed?.['odd'] === 0) {
+      const [id, myVote, ratingDate, hasViewed] = JSON.parse(packed['columns'] as string) as SqlValue[][];
+      return id!.map(
+        (_, i) => new SchemaPon({ id: id![i], my_vote: myVote![i], rating_date: ratingDate![i], has_viewed: hasViewed![i] }),
       );
-      for (const row of rows) out.push(new SchemaPon(row));
     }
-    return out;
+    // A stored value other than a whole number or NULL (see READ_PACKED).
+    const rows = await db.query(READ_ROWS, [wanted]);
+    return rows.map((row) => new SchemaPon(row));
   }
 }
+
+// The ids go in as one JSON array, so the statement is the same for every
+// page (compiled once, no limit on bound variables). The rows come back as one
+// JSON text, an array per column: SQLite hands over one value instead of four
+// per row, which is most of what the read costs. JSON carries only whole
+// numbers and NULL exactly (it rounds reals and takes some blobs for JSON of
+// their own), so it is given `x | 0`, which is one of those; where that is not
+// x itself, "odd" counts the row and the rows are read as they are.
+const WANTED_IDS = 'id IN (SELECT value FROM json_each(?))';
+const whole = (c: string) => (c === 'id' ? c : `(${c} | 0)`);
+const READ_PACKED =
+  `SELECT json_array(${COLUMNS_READ.map((c) => `json_group_array(${whole(c)})`).join(', ')}) AS columns, ` +
+  `total(${COLUMNS_READ.slice(1).map((c) => `${whole(c)} IS NOT ${c}`).join(' OR ')}) AS odd ` +
+  `FROM pon WHERE ${WANTED_IDS}`;
+const READ_ROWS = `SELECT ${COLUMNS_READ.join(', ')} FROM pon WHERE ${WANTED_IDS}`;
 
 let shared: TablePon | undefined;
 
