@@ -85,6 +85,8 @@ describe('TablePon', () => {
     expect(got.map((p) => ({ ...p }))).toEqual([
       { id: 1, imageUrl: '', title: '', ratingValue: 0, ratingDate: 11, myVote: -1, hasViewed: false },
     ]);
+    // Different texts (and a number) that SQLite reads as the same id.
+    expect((await table.loadPonsByIds(['1', ' 1 ', '1.0', 1, 2])).map((p) => p.id).sort()).toEqual([1, 2]);
   });
 
   test('savePons stores a page at once, later records winning, and many ids still come back once each', async () => {

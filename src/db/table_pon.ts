@@ -9,7 +9,7 @@ import { forgetWriteFailures, reportWriteFailure } from './write_failures';
 // SQLite's default limit on bound variables (SQLITE_MAX_VARIABLE_NUMBER since 3.32).
 const MAX_VARIABLES = 32766;
 const COLUMNS = ['id', 'rating_date', 'my_vote', 'has_viewed'] as const;
-// In the order the local-row read hands them over (id first, never NULL).
+// In the order the local-row read hands them over.
 const COLUMNS_READ = ['id', 'my_vote', 'rating_date', 'has_viewed'] as const;
 
 function toSqlValue(id: unknown): SqlValue {
@@ -86,34 +86,41 @@ export class TablePon {
   async loadPonsByIds(ids: readonly unknown[]): Promise<SchemaPon[]> {
     if (ids.length === 0) return [];
     const db = this.conn.db;
-    const wanted = JSON.stringify([...new Set(ids.map(toSqlValue))]);
+    const unique = [...new Set(ids.map(toSqlValue))];
+    const wanted = JSON.stringify(unique);
     const [packed] = await db.query(READ_PACKED, [wanted]);
+    let pons: SchemaPon[];
     if (packed?.['odd'] === 0) {
       const [id, myVote, ratingDate, hasViewed] = JSON.parse(packed['columns'] as string) as SqlValue[][];
-      return id!.map(
-        (_, i) => new SchemaPon({ id: id![i], my_vote: myVote![i], rating_date: ratingDate![i], has_viewed: hasViewed![i] }),
-      );
+      pons = id!.map((_, i) => SchemaPon.fromRow(id![i], myVote![i], ratingDate![i], hasViewed![i]));
+    } else {
+      // A stored value other than a whole number or NULL (see READ_PACKED).
+      pons = (await db.query(READ_ROWS, [wanted])).map((row) => new SchemaPon(row));
     }
-    // A stored value other than a whole number or NULL (see READ_PACKED).
-    const rows = await db.query(READ_ROWS, [wanted]);
-    return rows.map((row) => new SchemaPon(row));
+    // Distinct numbers never meet one row twice; texts such as "7" and "7.0" can.
+    return unique.every((v) => typeof v === 'number') ? pons : firstPerId(pons);
   }
 }
 
+function firstPerId(pons: SchemaPon[]): SchemaPon[] {
+  const seen = new Set<number>();
+  return pons.filter((p) => !seen.has(p.id) && seen.add(p.id));
+}
+
 // The ids go in as one JSON array, so the statement is the same for every
-// page (compiled once, no limit on bound variables). The rows come back as one
-// JSON text, an array per column: SQLite hands over one value instead of four
-// per row, which is most of what the read costs. JSON carries only whole
-// numbers and NULL exactly (it rounds reals and takes some blobs for JSON of
-// their own), so it is given `x | 0`, which is one of those; where that is not
-// x itself, "odd" counts the row and the rows are read as they are.
-const WANTED_IDS = 'id IN (SELECT value FROM json_each(?))';
-const whole = (c: string) => (c === 'id' ? c : `(${c} | 0)`);
+// page (compiled once, no limit on bound variables), and each id is looked up
+// by its key. The rows come back as one JSON text, an array per column: SQLite
+// hands over one value instead of four per row, which is most of what the
+// read costs. JSON carries only whole numbers and NULL exactly (it rounds reals
+// and takes some blobs for JSON of their own), so it is given `x | 0`, which is
+// one of those; where that is not x itself, "odd" counts the row and the rows
+// are read as they are.
+const FROM_WANTED = 'FROM json_each(?) AS wanted JOIN pon ON pon.id = wanted.value';
+const whole = (c: string) => (c === 'id' ? 'pon.id' : `(pon.${c} | 0)`);
 const READ_PACKED =
   `SELECT json_array(${COLUMNS_READ.map((c) => `json_group_array(${whole(c)})`).join(', ')}) AS columns, ` +
-  `total(${COLUMNS_READ.slice(1).map((c) => `${whole(c)} IS NOT ${c}`).join(' OR ')}) AS odd ` +
-  `FROM pon WHERE ${WANTED_IDS}`;
-const READ_ROWS = `SELECT ${COLUMNS_READ.join(', ')} FROM pon WHERE ${WANTED_IDS}`;
+  `total(${COLUMNS_READ.slice(1).map((c) => `${whole(c)} IS NOT pon.${c}`).join(' OR ')}) AS odd ${FROM_WANTED}`;
+const READ_ROWS = `SELECT ${COLUMNS_READ.map((c) => `pon.${c}`).join(', ')} ${FROM_WANTED}`;
 
 let shared: TablePon | undefined;
 

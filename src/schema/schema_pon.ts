@@ -10,8 +10,11 @@ function present(map: Record<string, unknown>, key: string): unknown {
 }
 
 function readInt(map: Record<string, unknown>, key: string): number {
-  const value = present(map, key);
-  if (value === undefined) return 0;
+  return intValue(key, map[key]);
+}
+
+function intValue(key: string, value: unknown): number {
+  if (value === null || value === undefined) return 0;
   if (typeof value === 'bigint') {
     if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
       throw new TypeError(`"${key}" is out of range: ${String(value)}`);
@@ -32,6 +35,8 @@ function readText(map: Record<string, unknown>, key: string): string {
   if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, got ${JSON.stringify(value)}`);
   return value;
 }
+
+const NO_FIELDS: Record<string, unknown> = Object.freeze({});
 
 export class SchemaPon {
   id: number;
@@ -55,6 +60,19 @@ export class SchemaPon {
     this.ratingDate = readInt(map, 'rating_date');
     this.myVote = readInt(map, 'my_vote');
     this.hasViewed = map['has_viewed'] === 1;
+  }
+
+  /**
+   * A `pon` row's values (id, my_vote, rating_date, has_viewed), read as the
+   * constructor reads a row object, without making one.
+   */
+  static fromRow(id: unknown, myVote: unknown, ratingDate: unknown, hasViewed: unknown): SchemaPon {
+    const pon = new SchemaPon(NO_FIELDS);
+    pon.id = intValue('id', id);
+    pon.ratingDate = intValue('rating_date', ratingDate);
+    pon.myVote = intValue('my_vote', myVote);
+    pon.hasViewed = hasViewed === 1;
+    return pon;
   }
 
   /** The four stored fields as a row of the table `pon`. */
