@@ -9,8 +9,6 @@ import { forgetWriteFailures, reportWriteFailure } from './write_failures';
 // SQLite's default limit on bound variables (SQLITE_MAX_VARIABLE_NUMBER since 3.32).
 const MAX_VARIABLES = 32766;
 const COLUMNS = ['id', 'rating_date', 'my_vote', 'has_viewed'] as const;
-// In the order the local-row read hands them over.
-const COLUMNS_READ = ['id', 'my_vote', 'rating_date', 'has_viewed'] as const;
 
 function toSqlValue(id: unknown): SqlValue {
   if (typeof id === 'number' || typeof id === 'string') return id;
@@ -89,9 +87,9 @@ export class TablePon {
     const unique = [...new Set(ids.map(toSqlValue))];
     const wanted = JSON.stringify(unique);
     const [packed] = await db.query(READ_PACKED, [wanted]);
+    const [id, myVote, ratingDate, hasViewed] = JSON.parse(packed!['columns'] as string) as SqlValue[][];
     let pons: SchemaPon[];
-    if (packed?.['odd'] === 0) {
-      const [id, myVote, ratingDate, hasViewed] = JSON.parse(packed['columns'] as string) as SqlValue[][];
+    if (!id!.includes(null)) {
       pons = id!.map((_, i) => SchemaPon.fromRow(id![i], myVote![i], ratingDate![i], hasViewed![i]));
     } else {
       // A stored value other than a whole number or NULL (see READ_PACKED).
@@ -113,14 +111,15 @@ function firstPerId(pons: SchemaPon[]): SchemaPon[] {
 // hands over one value instead of four per row, which is most of what the
 // read costs. JSON carries only whole numbers and NULL exactly (it rounds reals
 // and takes some blobs for JSON of their own), so it is given `x | 0`, which is
-// one of those; where that is not x itself, "odd" counts the row and the rows
-// are read as they are.
+// one of those. Where that is not x itself, the row's id comes as NULL (no
+// stored id is), and the rows are read as they are.
 const FROM_WANTED = 'FROM json_each(?) AS wanted JOIN pon ON pon.id = wanted.value';
-const whole = (c: string) => (c === 'id' ? 'pon.id' : `(pon.${c} | 0)`);
+const VALUES = ['my_vote', 'rating_date', 'has_viewed'] as const;
 const READ_PACKED =
-  `SELECT json_array(${COLUMNS_READ.map((c) => `json_group_array(${whole(c)})`).join(', ')}) AS columns, ` +
-  `total(${COLUMNS_READ.slice(1).map((c) => `${whole(c)} IS NOT pon.${c}`).join(' OR ')}) AS odd ${FROM_WANTED}`;
-const READ_ROWS = `SELECT ${COLUMNS_READ.map((c) => `pon.${c}`).join(', ')} ${FROM_WANTED}`;
+  `SELECT json_array(` +
+  `json_group_array(CASE WHEN ${VALUES.map((c) => `(pon.${c} | 0) IS pon.${c}`).join(' AND ')} THEN pon.id END), ` +
+  `${VALUES.map((c) => `json_group_array(pon.${c} | 0)`).join(', ')}) AS columns ${FROM_WANTED}`;
+const READ_ROWS = `SELECT pon.id, ${VALUES.map((c) => `pon.${c}`).join(', ')} ${FROM_WANTED}`;
 
 let shared: TablePon | undefined;
 
