@@ -36,6 +36,7 @@ async function main(): Promise<void> {
   const ids = body.pints.map((p) => p['id'] as number);
   await tablePon().savePons(ids.map((id) => new SchemaPon({ id, my_vote: 1, rating_date: 1, has_viewed: 0 })));
   const prefs = platform.prefs.open();
+  const records = body.pints.map((p) => new SchemaPon(p));
 
   const steps: Record<string, () => unknown> = {
     'bare fetch + json': async () => (await fetch(url)).json(),
@@ -48,7 +49,7 @@ async function main(): Promise<void> {
     'records from items': () => body.pints.map((p) => new SchemaPon(p)),
     'local-row read': () => tablePon().loadPonsByIds(ids),
     'savePons([])': () => tablePon().savePons([]),
-    'list append': () => new FeedList().append(body.pints.map((p) => new SchemaPon(p))),
+    'list append': () => new FeedList().append(records),
   };
   const times: Record<string, number[]> = {};
   for (const name of Object.keys(steps)) times[name] = [];
