@@ -5,6 +5,7 @@ import path from 'node:path';
 import { resetForTests } from '../global/globalconfig';
 import { createRecordingOverlay, installOverlay } from '../layout/common/overlay';
 import { installPlatform } from '../platform';
+import type { SqlValue } from '../platform/types';
 import { createNodePlatform } from '../platform/node';
 import { SchemaPon } from '../schema/schema_pon';
 import { conn } from './conn';
@@ -84,6 +85,8 @@ describe('TablePon', () => {
     expect(got.map((p) => ({ ...p }))).toEqual([
       { id: 1, imageUrl: '', title: '', ratingValue: 0, ratingDate: 11, myVote: -1, hasViewed: false },
     ]);
+    // Different texts (and a number) that SQLite reads as the same id.
+    expect((await table.loadPonsByIds(['1', ' 1 ', '1.0', 1, 2])).map((p) => p.id).sort()).toEqual([1, 2]);
   });
 
   test('savePons stores a page at once, later records winning, and many ids still come back once each', async () => {
@@ -97,6 +100,32 @@ describe('TablePon', () => {
     const got = await table.loadPonsByIds(ids);
     expect(got).toHaveLength(9000);
     expect({ ...got.find((p) => p.id === 1) }).toMatchObject({ myVote: 1, hasViewed: false, ratingDate: 77 });
+  });
+
+  test('stored cells other than whole numbers read as they always did', async () => {
+    await conn().initDB();
+    const table = new TablePon();
+    await conn().db.run('INSERT INTO pon (id) VALUES (1)');
+    const defaults = { id: 1, imageUrl: '', title: '', ratingValue: 0, ratingDate: 0, myVote: 0, hasViewed: false };
+    expect((await table.loadPonsByIds([1])).map((p) => ({ ...p }))).toEqual([defaults]);
+    // A real a hair off a whole number prints as that number in JSON, and
+    // x'1331' is JSON's binary form of 1: neither may pass for a whole number.
+    const cases: [string, SqlValue, RegExp | Partial<SchemaPon>][] = [
+      ['my_vote', 3.0000000000000004, /"my_vote" must be an integer/],
+      ['rating_date', 2.5, /"rating_date" must be an integer/],
+      ['rating_date', 2 ** 53 + 2, /"rating_date" must be an integer/],
+      ['my_vote', 'one', /"my_vote" must be an integer/],
+      ['my_vote', new Uint8Array([0x13, 0x31]), /"my_vote" must be an integer/],
+      ['has_viewed', new Uint8Array([0x13, 0x31]), { hasViewed: false }],
+      ['has_viewed', 1.5, { hasViewed: false }],
+      ['has_viewed', 'yes', { hasViewed: false }],
+    ];
+    for (const [column, value, outcome] of cases) {
+      await conn().db.run(`INSERT OR REPLACE INTO pon (id, ${column}) VALUES (2, ?)`, [value]);
+      const read = table.loadPonsByIds([1, 2]);
+      if (outcome instanceof RegExp) await expect(read).rejects.toThrow(outcome);
+      else expect((await read).map((p) => ({ ...p }))).toEqual([defaults, { ...defaults, id: 2, ...outcome }]);
+    }
   });
 
   test('a write into a full database fails nobody: told once, kept in memory, written with the next write', async () => {

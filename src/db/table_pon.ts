@@ -85,18 +85,41 @@ export class TablePon {
     if (ids.length === 0) return [];
     const db = this.conn.db;
     const unique = [...new Set(ids.map(toSqlValue))];
-    const out: SchemaPon[] = [];
-    for (let start = 0; start < unique.length; start += MAX_VARIABLES) {
-      const chunk = unique.slice(start, start + MAX_VARIABLES);
-      const rows = await db.query(
-        `SELECT id, my_vote, rating_date, has_viewed FROM pon WHERE id IN (${chunk.map(() => '?').join(', ')})`,
-        chunk,
-      );
-      for (const row of rows) out.push(new SchemaPon(row));
+    const wanted = JSON.stringify(unique);
+    const [packed] = await db.query(READ_PACKED, [wanted]);
+    const [id, myVote, ratingDate, hasViewed] = JSON.parse(packed!['columns'] as string) as SqlValue[][];
+    let pons: SchemaPon[];
+    if (!id!.includes(null)) {
+      pons = id!.map((_, i) => SchemaPon.fromRow(id![i], myVote![i], ratingDate![i], hasViewed![i]));
+    } else {
+      // A stored value other than a whole number or NULL (see READ_PACKED).
+      pons = (await db.query(READ_ROWS, [wanted])).map((row) => new SchemaPon(row));
     }
-    return out;
+    // Distinct numbers never meet one row twice; texts such as "7" and "7.0" can.
+    return unique.every((v) => typeof v === 'number') ? pons : firstPerId(pons);
   }
 }
+
+function firstPerId(pons: SchemaPon[]): SchemaPon[] {
+  const seen = new Set<number>();
+  return pons.filter((p) => !seen.has(p.id) && seen.add(p.id));
+}
+
+// The ids go in as one JSON array, so the statement is the same for every
+// page (compiled once, no limit on bound variables), and each id is looked up
+// by its key. The rows come back as one JSON text, an array per column: SQLite
+// hands over one value instead of four per row, which is most of what the
+// read costs. JSON carries only whole numbers and NULL exactly (it rounds reals
+// and takes some blobs for JSON of their own), so it is given `x | 0`, which is
+// one of those. Where that is not x itself, the row's id comes as NULL (no
+// stored id is), and the rows are read as they are.
+const FROM_WANTED = 'FROM json_each(?) AS wanted JOIN pon ON pon.id = wanted.value';
+const VALUES = ['my_vote', 'rating_date', 'has_viewed'] as const;
+const READ_PACKED =
+  `SELECT json_array(` +
+  `json_group_array(CASE WHEN ${VALUES.map((c) => `(pon.${c} | 0) IS pon.${c}`).join(' AND ')} THEN pon.id END), ` +
+  `${VALUES.map((c) => `json_group_array(pon.${c} | 0)`).join(', ')}) AS columns ${FROM_WANTED}`;
+const READ_ROWS = `SELECT pon.id, ${VALUES.map((c) => `pon.${c}`).join(', ')} ${FROM_WANTED}`;
 
 let shared: TablePon | undefined;
 

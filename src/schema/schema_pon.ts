@@ -4,14 +4,12 @@
 
 import type { SqlValue } from '../platform/types';
 
-function present(map: Record<string, unknown>, key: string): unknown {
-  const value = map[key];
-  return value === null || value === undefined ? undefined : value;
-}
+// The constructor reads each field by a fixed name and hands the value over:
+// a read by a name passed in would be a slower lookup for every field of
+// every item of a page.
 
-function readInt(map: Record<string, unknown>, key: string): number {
-  const value = present(map, key);
-  if (value === undefined) return 0;
+function intValue(key: string, value: unknown): number {
+  if (value === null || value === undefined) return 0;
   if (typeof value === 'bigint') {
     if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
       throw new TypeError(`"${key}" is out of range: ${String(value)}`);
@@ -26,12 +24,13 @@ function readInt(map: Record<string, unknown>, key: string): number {
   return value;
 }
 
-function readText(map: Record<string, unknown>, key: string): string {
-  const value = present(map, key);
-  if (value === undefined) return '';
+function textValue(key: string, value: unknown): string {
+  if (value === null || value === undefined) return '';
   if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, got ${JSON.stringify(value)}`);
   return value;
 }
+
+const NO_FIELDS: Record<string, unknown> = Object.freeze({});
 
 export class SchemaPon {
   id: number;
@@ -44,17 +43,30 @@ export class SchemaPon {
 
   /** Reads a server item or a `pon` row; a present value of the wrong type throws a TypeError. */
   constructor(map: Record<string, unknown>) {
-    this.id = readInt(map, 'id');
-    readInt(map, 'cat_id');
+    this.id = intValue('id', map['id']);
+    intValue('cat_id', map['cat_id']);
     // "media_type" is ignored.
-    this.imageUrl = readText(map, 'image_url');
-    this.title = readText(map, 'title');
-    readText(map, 'descr');
-    this.ratingValue = readInt(map, 'rating_value');
+    this.imageUrl = textValue('image_url', map['image_url']);
+    this.title = textValue('title', map['title']);
+    textValue('descr', map['descr']);
+    this.ratingValue = intValue('rating_value', map['rating_value']);
     // "rating_trend" is ignored.
-    this.ratingDate = readInt(map, 'rating_date');
-    this.myVote = readInt(map, 'my_vote');
+    this.ratingDate = intValue('rating_date', map['rating_date']);
+    this.myVote = intValue('my_vote', map['my_vote']);
     this.hasViewed = map['has_viewed'] === 1;
+  }
+
+  /**
+   * A `pon` row's values (id, my_vote, rating_date, has_viewed), read as the
+   * constructor reads a row object, without making one.
+   */
+  static fromRow(id: unknown, myVote: unknown, ratingDate: unknown, hasViewed: unknown): SchemaPon {
+    const pon = new SchemaPon(NO_FIELDS);
+    pon.id = intValue('id', id);
+    pon.ratingDate = intValue('rating_date', ratingDate);
+    pon.myVote = intValue('my_vote', myVote);
+    pon.hasViewed = hasViewed === 1;
+    return pon;
   }
 
   /** The four stored fields as a row of the table `pon`. */

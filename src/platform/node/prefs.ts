@@ -74,13 +74,10 @@ export function createPrefsService(ctx: NodeContext, options: NodePrefsOptions =
 
 /** What tells one version of the file from another; "absent" when there is none. */
 function stampOf(file: string): string {
-  try {
-    const s = statSync(file, { bigint: true });
-    return `${s.ino}:${s.mtimeNs}:${s.size}`;
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return 'absent';
-    throw e;
-  }
+  // No throw for a missing file: until the first write, every read finds none,
+  // and building an error each time is most of what the read costs.
+  const s = statSync(file, { bigint: true, throwIfNoEntry: false });
+  return s ? `${s.ino}:${s.mtimeNs}:${s.size}` : 'absent';
 }
 
 function load(file: string): [string, string][] {
