@@ -114,7 +114,12 @@ export function showModal(opts: ModalOptions): Layer {
   for (const b of buttons) row.appendChild(b);
   box.appendChild(row);
   l.root.appendChild(box);
-  buttons[buttons.length - 1]?.focus();
+  // Focused in the next frame: focusing now would make the browser lay out the
+  // whole page at once, in the middle of the app's own first drawing.
+  const last = buttons[buttons.length - 1];
+  requestAnimationFrame(() => {
+    if (last?.isConnected) last.focus();
+  });
   return l;
 }
 

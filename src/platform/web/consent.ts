@@ -80,34 +80,6 @@ function showChoiceForm(title: string, extra: string[], dismissible: boolean): P
   });
 }
 
-/** How long the form waits at most for the page to go quiet. */
-const FORM_QUIET_CAP_MS = 1500;
-/** An idle spell this long (the browser grants at most 50 ms) means the page has drawn what it was drawing. */
-const QUIET_SPELL_MS = 40;
-
-type IdleDeadline = { timeRemaining(): number; didTimeout: boolean };
-type IdleScope = { requestIdleCallback?: (cb: (d: IdleDeadline) => void, options: { timeout: number }) => number };
-
-/**
- * The real service fetches its form before showing it; the stand-in builds its
- * form once the page has gone quiet instead, so drawing it (a style and layout
- * pass over the whole page) does not hold back the app's first screen, which
- * is drawn in many short tasks with short idle gaps between them.
- */
-function formLoaded(): Promise<void> {
-  const g = globalThis as IdleScope;
-  const idle = g.requestIdleCallback;
-  if (typeof idle !== 'function') return nextTask();
-  const until = Date.now() + FORM_QUIET_CAP_MS;
-  return new Promise((resolve) => {
-    const check = (d: IdleDeadline) => {
-      if (d.didTimeout || d.timeRemaining() >= QUIET_SPELL_MS || Date.now() >= until) resolve();
-      else idle.call(g, check, { timeout: Math.max(1, until - Date.now()) });
-    };
-    idle.call(g, check, { timeout: FORM_QUIET_CAP_MS });
-  });
-}
-
 /** Answers on a later task, as the real service answers from outside the page's script. */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -125,10 +97,7 @@ export function createConsentService(): ConsentService {
     },
     async loadAndShowConsentFormIfRequired() {
       const required = geography() === 'eea' && storedChoice() === null;
-      if (required) {
-        await formLoaded();
-        await showChoiceForm('Pixmora asks for your consent to use your personal data', [], false);
-      }
+      if (required) await showChoiceForm('Pixmora asks for your consent to use your personal data', [], false);
       else await nextTask();
       return null;
     },
