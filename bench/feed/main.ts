@@ -3,28 +3,17 @@
 // Run: node --import tsx bench/feed/main.ts [rounds]
 
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { startContentServer } from '../../server/app';
 import { conn } from '../../src/db/conn';
 import { globalConfig } from '../../src/global/globalconfig';
-import { installPlatform } from '../../src/platform';
-import { createNodePlatform } from '../../src/platform/node';
 import { FeedList } from '../../src/schema/feed_list';
 import { SchemaCat } from '../../src/schema/schema_cat';
 import { SchemaPon } from '../../src/schema/schema_pon';
 import { simpleHttpJson } from '../../src/utils/simple_http';
+import { PAGE, feedBench, median } from './setup';
 
-const PAGE = 100;
 const ROUNDS = Number(process.argv[2] ?? 300);
 const WARMUP = 30;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {
   const t0 = process.hrtime.bigint();
@@ -33,13 +22,7 @@ async function timed(fn: () => Promise<unknown>): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-bench-feed-'));
-  const server = await startContentServer({ dataDir: path.join(root, 'server'), perPage: PAGE, items: 600 });
-  const platform = createNodePlatform({ dataDir: path.join(root, 'app') });
-  installPlatform(platform);
-  await conn().initDB();
-  globalConfig().baseUrl = server.origin;
-  const url = `${server.origin}/tavu/api3/cat/pint?cat_id=1&page=1&user_code=UNDEFINED&sort=new`;
+  const { root, server, url } = await feedBench('feed');
 
   const bare = async () => {
     const res = await fetch(url);
