@@ -5,15 +5,14 @@
 // (card_picture.web.tsx).
 
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { isWidePicture, type CardPictureProps } from './card_picture_fit';
+import { useWideFit, type CardPictureProps } from './card_picture_fit';
 import { PICTURE_HEIGHT } from './grid_state';
 
 export const CardPicture = memo(function CardPicture({ uri, pictureKey, width, name, placeholder, eager, onSettled }: CardPictureProps) {
-  const [wide, setWide] = useState<{ key: string; wide: boolean } | null>(null);
-  const isWide = wide?.key === pictureKey && wide.wide;
+  const { isWide, onLoaded } = useWideFit({ pictureKey, width, onSettled });
   return (
     <Image
       source={{ uri }}
@@ -27,12 +26,7 @@ export const CardPicture = memo(function CardPicture({ uri, pictureKey, width, n
       cachePolicy="memory-disk"
       loading={eager ? 'eager' : 'lazy'}
       priority={eager ? 'high' : 'normal'}
-      onLoad={(e) => {
-        const loadedWide = isWidePicture(e.source.width, e.source.height, width);
-        // Most pictures are not wide: they keep the first drawing.
-        if (loadedWide !== isWide) setWide({ key: pictureKey, wide: loadedWide });
-        onSettled?.();
-      }}
+      onLoad={(e) => onLoaded(e.source.width, e.source.height)}
       onError={onSettled}
       accessible={false}
     />

@@ -3,10 +3,10 @@
 // first and draw the picture in it only after two more rounds of drawing; a
 // first screen of twenty cards waits for each of those rounds.
 
-import { createElement, memo, useState, type CSSProperties, type SyntheticEvent } from 'react';
+import { createElement, memo, type CSSProperties, type SyntheticEvent } from 'react';
 
 import { PICTURE_HEIGHT } from './grid_state';
-import { isWidePicture, type CardPictureProps } from './card_picture_fit';
+import { useWideFit, type CardPictureProps } from './card_picture_fit';
 
 const BASE: CSSProperties = {
   display: 'block',
@@ -18,8 +18,7 @@ const BASE: CSSProperties = {
 };
 
 export const CardPicture = memo(function CardPicture({ uri, pictureKey, width, name, placeholder, eager, onSettled }: CardPictureProps) {
-  const [wide, setWide] = useState<{ key: string; wide: boolean } | null>(null);
-  const isWide = wide?.key === pictureKey && wide.wide;
+  const { isWide, onLoaded } = useWideFit({ pictureKey, width, onSettled });
   return createElement('img', {
     src: uri,
     alt: name,
@@ -28,13 +27,7 @@ export const CardPicture = memo(function CardPicture({ uri, pictureKey, width, n
     fetchPriority: eager ? 'high' : 'auto',
     // A quiet tint of the surface until the picture arrives; wide pictures sit on it.
     style: { ...BASE, objectFit: isWide ? 'contain' : 'cover', backgroundColor: placeholder },
-    onLoad: (e: SyntheticEvent<HTMLImageElement>) => {
-      const img = e.currentTarget;
-      const loadedWide = isWidePicture(img.naturalWidth, img.naturalHeight, width);
-      // Most pictures are not wide: they keep the first drawing.
-      if (loadedWide !== isWide) setWide({ key: pictureKey, wide: loadedWide });
-      onSettled?.();
-    },
+    onLoad: (e: SyntheticEvent<HTMLImageElement>) => onLoaded(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight),
     onError: onSettled,
   });
 });
