@@ -1,5 +1,5 @@
 // Jest runs the app's modules as CommonJS and cannot run import(): in tests a
-// chunk's import (src/layout/*_chunk.ts) becomes a require, a tick later.
+// chunk's import (src/layout/*/*_chunk.ts) becomes a require, a tick later.
 module.exports = function dynamicImportAsRequire({ types: t }) {
   return {
     name: 'pixmora-jest-dynamic-import',

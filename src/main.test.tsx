@@ -12,7 +12,7 @@ import { AppContainer, MainApp, setNightmode } from './main';
 import { installPlatform } from './platform';
 import { createNodePlatform } from './platform/node';
 
-jest.mock('./layout/setting', () => {
+jest.mock('./layout/setting/setting', () => {
   const { Text } = jest.requireActual('react-native');
   let made = 0;
   // Counts mounts so a test can tell a kept screen from a new one.

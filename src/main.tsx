@@ -18,9 +18,9 @@ import { OverlayHost, setSnackbarInset } from './layout/common/overlay_host';
 import { ChunkSpinner, useChunk } from './layout/common/use_chunk';
 import { useScreen } from './layout/common/use_screen';
 import { errorMain } from './layout/error/error_main';
-import { GridLayout } from './layout/grid';
+import { GridLayout } from './layout/grid/grid';
 import { NavBar } from './layout/nav_bar';
-import { settingChunk } from './layout/setting_chunk';
+import { settingChunk } from './layout/setting/setting_chunk';
 import { installPlatform, platform } from './platform';
 import { createAppPlatform } from './platform/app_platform';
 

@@ -1,7 +1,7 @@
 // Web entry. The SQLite worker is started first, opening the app's database,
 // and the Fresh feed's first page is asked for (its first screen's pictures
 // too, once it is answered; on a first start the user code is made here for
-// it, see first_page.ts); the rest of the app, a separate script, is fetched
+// it, see schema/fresh_page_ahead.ts); the rest of the app, a separate script, is fetched
 // meanwhile and run after. The browser only sets a new worker going when the
 // page's script yields, and it needs a moment for that; once the worker runs,
 // its set-up (wasm, file pool, the file's open) and the page's request
@@ -11,13 +11,13 @@ import { resolveServerOrigin } from './config/server_origin';
 import { DB_OPEN_OPTIONS, databaseLocation } from './db/conn';
 import { preloadIconFont } from './global/icon_font.web';
 import { fetchCodeOnly } from './layout/common/chunk_priority';
-import { prefetchGridPage } from './layout/grid_page_chunk';
+import { prefetchGridPage } from './layout/grid_page/grid_page_chunk';
 import { createFsService } from './platform/web/fs';
 import { createLegacyPrefsService } from './platform/web/legacy_prefs';
 import { createPrefsService } from './platform/web/prefs';
 import { databaseLock } from './platform/web/db_lock';
 import { sqliteWarmed, warmSqlite } from './platform/web/sqlite';
-import { askFirstPageAhead } from './schema/first_page';
+import { askFirstPageAhead } from './schema/fresh_page_ahead';
 import { generateRandomMd5 } from './utils/random';
 import type { ResultMap } from './utils/simple_http';
 

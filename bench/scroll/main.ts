@@ -13,7 +13,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { ensureWebBuild, launchBrowser, snapshotWebBuild, startApp } from '../../e2e/harness';
 import { MEDIA_PREFIX } from '../../src/api/content_api';
-import { CARD_HEIGHT, ROW_GAP } from '../../src/layout/grid_state';
+import { CARD_HEIGHT, ROW_GAP } from '../../src/layout/grid/grid_state';
 import { buildFloorApp, serveFolder } from '../startup/floor_build';
 
 const { values } = parseArgs({

@@ -7,7 +7,7 @@ import { Conn } from '../db/conn';
 import { migrateAndroid } from '../db/migration_android';
 import { forgetTablePon, tablePon, type TablePon } from '../db/table_pon';
 import { platform } from '../platform';
-import { forgetFirstPage } from '../schema/first_page';
+import { forgetFirstPage } from '../schema/fresh_page_ahead';
 import { generateRandomMd5 } from '../utils/random';
 
 export class GlobalConfig {

@@ -16,9 +16,9 @@ import { SchemaPon } from '../schema/schema_pon';
 import { PonDialogBody } from './action/pon_dialog_body';
 import { overlay } from './common/overlay';
 import { OverlayHost } from './common/overlay_host';
-import { GridLayout } from './grid';
-import { GridPage } from './grid_page';
-import { SettingLayout } from './setting';
+import { GridLayout } from './grid/grid';
+import { GridPage } from './grid_page/grid_page';
+import { SettingLayout } from './setting/setting';
 
 const ROLES_OF_CONTROLS = new Set(['button', 'switch', 'tab', 'adjustable', 'link', 'checkbox', 'togglebutton', 'imagebutton']);
 // Scroll containers take touches to scroll; they are not controls.

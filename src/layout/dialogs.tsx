@@ -10,8 +10,8 @@ import type { Chunk } from './common/chunk';
 import type { DialogComponentProps } from './common/overlay';
 import { ChunkSpinner, useChunk } from './common/use_chunk';
 import type { DialogKey } from './dialog_map';
-import { gridPageChunk } from './grid_page_chunk';
-import { settingChunk } from './setting_chunk';
+import { gridPageChunk } from './grid_page/grid_page_chunk';
+import { settingChunk } from './setting/setting_chunk';
 
 export type DialogComponents = { [K in DialogKey]: ComponentType<DialogComponentProps<K>> };
 

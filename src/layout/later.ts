@@ -4,5 +4,5 @@
 // stays in it, where two chunks of their own would put it into the shared
 // part that every start loads before its first picture.
 
-export { DownloadPon, GridPage, SharePon } from './grid_page';
-export { SettingLayout, SettingUserCodeDialog } from './setting';
+export { DownloadPon, GridPage, SharePon } from './grid_page/grid_page';
+export { SettingLayout, SettingUserCodeDialog } from './setting/setting';

@@ -5,8 +5,8 @@
 // user starts to scroll or tap. A press runs it at once, so by the time the
 // press lifts the pager is mostly ready.
 
-import { gridPageChunk } from './grid_page_chunk';
-import { settingChunk } from './setting_chunk';
+import { gridPageChunk } from './grid_page/grid_page_chunk';
+import { settingChunk } from './setting/setting_chunk';
 
 const FIRST_INPUTS = ['pointerdown', 'keydown'] as const;
 /** With no input for this long after the first screen, the code runs anyway. */

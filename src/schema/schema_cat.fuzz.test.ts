@@ -9,7 +9,7 @@ import * as fc from 'fast-check';
 import { conn } from '../db/conn';
 import { globalConfig, resetForTests } from '../global/globalconfig';
 import { PrefKeys } from '../config/pref_keys';
-import { _GridLayoutState } from '../layout/grid_state';
+import { _GridLayoutState } from '../layout/grid/grid_state';
 import { installPlatform } from '../platform';
 import { createNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
 import { json, startScriptedServer, watchUnhandledRejections, type ScriptedServer, type Wire } from '../testing/fault_kit';

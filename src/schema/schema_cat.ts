@@ -10,7 +10,7 @@ import { platform } from '../platform';
 import type { PrefsHandle } from '../platform/types';
 import { failureCause, isFailure, simpleHttpJson, type HttpFailureCause } from '../utils/simple_http';
 import type { FeedList } from './feed_list';
-import { takeFirstPage } from './first_page';
+import { takeFirstPage } from './fresh_page_ahead';
 import { SchemaPon } from './schema_pon';
 
 export type { SortKey } from '../api/content_api';
@@ -167,7 +167,7 @@ export class SchemaCat {
     const hideDownvoted = (await this.prefs.getBool(PrefKeys.settingHideDownvoted)) ?? true;
 
     const url = serverOrigin() + feedRequestPath(this.page + 1, userCode, this.sort);
-    // The start may have sent this very request already (first_page.ts).
+    // The start may have sent this very request already (fresh_page_ahead.ts).
     const result = await (takeFirstPage(url) ?? simpleHttpJson(url));
     const failed = isFailure(result);
     // Read before the map is touched below.

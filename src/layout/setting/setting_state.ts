@@ -2,15 +2,15 @@
 // change dialog, and the privacy options entry. Every change is stored at
 // once; nothing is read again from the store until the next load.
 
-import { ConsentManager, logFormError } from '../ads/consent_manager';
-import { PrefKeys, UNDEFINED_USER_CODE } from '../config/pref_keys';
-import { NotifPermission } from '../notification/notif_permission';
-import { platform } from '../platform';
-import type { PrefsHandle } from '../platform/types';
-import { overlay } from './common/overlay';
-import { ScreenStore } from './common/screen_store';
-import { TextController } from './common/text_controller';
-import type { DialogKey, UserCodeDialogContext } from './dialog_map';
+import { ConsentManager, logFormError } from '../../ads/consent_manager';
+import { PrefKeys, UNDEFINED_USER_CODE } from '../../config/pref_keys';
+import { NotifPermission } from '../../notification/notif_permission';
+import { platform } from '../../platform';
+import type { PrefsHandle } from '../../platform/types';
+import { overlay } from '../common/overlay';
+import { ScreenStore } from '../common/screen_store';
+import { TextController } from '../common/text_controller';
+import type { DialogKey, UserCodeDialogContext } from '../dialog_map';
 
 export const USER_CODE_DIALOG = 'settingUserCode' satisfies DialogKey;
 

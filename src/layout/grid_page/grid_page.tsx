@@ -9,18 +9,18 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BannerSlot } from '../ads/banner_slot';
-import { AppIcon } from '../global/app_icon';
-import type { AppTheme } from '../global/globaltheme';
-import type { IconName } from '../global/icon_glyphs';
-import { BAR_TITLE_MAX, shortTitle } from './common/label_text';
-import type { DialogComponentProps } from './common/overlay';
-import { useScreen } from './common/use_screen';
+import { BannerSlot } from '../../ads/banner_slot';
+import { AppIcon } from '../../global/app_icon';
+import type { AppTheme } from '../../global/globaltheme';
+import type { IconName } from '../../global/icon_glyphs';
+import { BAR_TITLE_MAX, shortTitle } from '../common/label_text';
+import type { DialogComponentProps } from '../common/overlay';
+import { useScreen } from '../common/use_screen';
 import { PicturePager } from './grid_page_pager';
 import { _GridPageState } from './grid_page_state';
 
-export { DownloadPon } from './action/download_pon';
-export { SharePon } from './action/share_pon';
+export { DownloadPon } from '../action/download_pon';
+export { SharePon } from '../action/share_pon';
 
 function icon(name: IconName) {
   return function Icon({ size, color }: { size: number; color: string }) {

@@ -17,17 +17,17 @@ import {
 } from 'react-native';
 import { Button, Text as PaperText, useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../global/globaltheme';
-import { platform } from '../platform';
-import { isAndroid } from '../platform/detect';
-import type { PonView } from '../schema/feed_list';
-import type { SchemaCat } from '../schema/schema_cat';
-import { blankImage } from './common/blank';
-import { whenIdle } from './common/chunk';
-import { shortTitle } from './common/label_text';
+import type { AppTheme } from '../../global/globaltheme';
+import { platform } from '../../platform';
+import { isAndroid } from '../../platform/detect';
+import type { PonView } from '../../schema/feed_list';
+import type { SchemaCat } from '../../schema/schema_cat';
+import { blankImage } from '../common/blank';
+import { whenIdle } from '../common/chunk';
+import { shortTitle } from '../common/label_text';
 import { tryAgainLabel, type FeedMessage } from './feed_messages';
-import { useScreen } from './common/use_screen';
-import { useAfterFirstScreen } from './first_screen';
+import { useScreen } from '../common/use_screen';
+import { useAfterFirstScreen } from './after_first_pictures';
 import {
   CARD_HEIGHT,
   RATING_LINE_HEIGHT,
@@ -38,8 +38,8 @@ import {
   ratingText,
   type GridSnapshot,
 } from './grid_state';
-import { prefetchGridPage } from './grid_page_chunk';
-import { preloadLaterScreens } from './later_screens';
+import { prefetchGridPage } from '../grid_page/grid_page_chunk';
+import { preloadLaterScreens } from '../later_screens';
 import { CardPicture } from './card_picture';
 import { CardPress } from './card_press';
 import { GridPull } from './grid_pull';

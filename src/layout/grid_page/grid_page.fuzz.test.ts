@@ -6,16 +6,16 @@
 
 import * as fc from 'fast-check';
 
-import { conn } from '../db/conn';
-import { globalConfig, resetForTests } from '../global/globalconfig';
-import { installPlatform } from '../platform';
-import { createNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
-import { FeedList } from '../schema/feed_list';
-import { SchemaCat } from '../schema/schema_cat';
-import { SchemaPon } from '../schema/schema_pon';
-import { json, startScriptedServer, watchUnhandledRejections, type ScriptedServer, type Wire } from '../testing/fault_kit';
-import { formatDelimiter } from '../utils/formatter';
-import { createRecordingOverlay, installOverlay } from './common/overlay';
+import { conn } from '../../db/conn';
+import { globalConfig, resetForTests } from '../../global/globalconfig';
+import { installPlatform } from '../../platform';
+import { createNodePlatform, makeTempDataDir, type NodePlatform } from '../../platform/node';
+import { FeedList } from '../../schema/feed_list';
+import { SchemaCat } from '../../schema/schema_cat';
+import { SchemaPon } from '../../schema/schema_pon';
+import { json, startScriptedServer, watchUnhandledRejections, type ScriptedServer, type Wire } from '../../testing/fault_kit';
+import { formatDelimiter } from '../../utils/formatter';
+import { createRecordingOverlay, installOverlay } from '../common/overlay';
 import { _GridPageState } from './grid_page_state';
 
 const SEED = 20261221;

@@ -1,11 +1,11 @@
 // The category grid's controller and its geometry. No view code here: the
 // component in grid.tsx reports scroll positions and draws what this holds.
 
-import { platform } from '../platform';
-import { FeedList } from '../schema/feed_list';
-import type { SchemaCat } from '../schema/schema_cat';
-import { overlay } from './common/overlay';
-import { ScreenStore } from './common/screen_store';
+import { platform } from '../../platform';
+import { FeedList } from '../../schema/feed_list';
+import type { SchemaCat } from '../../schema/schema_cat';
+import { overlay } from '../common/overlay';
+import { ScreenStore } from '../common/screen_store';
 import { emptyFavoriteHint, feedFailureMessage, type FeedMessage } from './feed_messages';
 
 export type GridGeometry = {

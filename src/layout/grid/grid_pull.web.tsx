@@ -7,8 +7,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { AppIcon } from '../global/app_icon';
-import type { AppTheme } from '../global/globaltheme';
+import { AppIcon } from '../../global/app_icon';
+import type { AppTheme } from '../../global/globaltheme';
 import type { GridPullProps } from './grid_pull';
 
 /** How far to pull before letting go refreshes. */

@@ -4,8 +4,8 @@
 // while the first screen waits for its feed), run after the first screen is
 // drawn (later_screens), and fetched again after a failure.
 
-import { retryingChunk } from './common/chunk';
-import { fetchCodeOnly, hurryCodeChunks } from './common/chunk_priority';
+import { retryingChunk } from '../common/chunk';
+import { fetchCodeOnly, hurryCodeChunks } from '../common/chunk_priority';
 
 declare global {
   /** Metro: loads a split chunk without running its modules (nothing where the build is one bundle). */
@@ -14,7 +14,7 @@ declare global {
 
 hurryCodeChunks();
 
-export const gridPageChunk = retryingChunk('The picture viewer', () => import('./later'));
+export const gridPageChunk = retryingChunk('The picture viewer', () => import('../later'));
 
 /** Fetches the pager's chunk without running any of it. */
 export function prefetchGridPage(): void {

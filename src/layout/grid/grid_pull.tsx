@@ -6,7 +6,7 @@ import type React from 'react';
 import { RefreshControl, type FlatList, type FlatListProps } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../global/globaltheme';
+import type { AppTheme } from '../../global/globaltheme';
 
 export type GridPullProps = {
   refreshing: boolean;

@@ -10,7 +10,7 @@ import { installPlatform, platform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { generateRandomMd5 } from '../utils/random';
 import { FeedList } from './feed_list';
-import { askFirstPageAhead } from './first_page';
+import { askFirstPageAhead } from './fresh_page_ahead';
 import { SchemaCat } from './schema_cat';
 import { closeLocal, listenLocal } from '../testing/local_server';
 

@@ -19,11 +19,11 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
-import type { AppTheme } from '../global/globaltheme';
-import { isWeb } from '../platform/detect';
-import type { PonView } from '../schema/feed_list';
-import { blankImage } from './common/blank';
-import { shortTitle } from './common/label_text';
+import type { AppTheme } from '../../global/globaltheme';
+import { isWeb } from '../../platform/detect';
+import type { PonView } from '../../schema/feed_list';
+import { blankImage } from '../common/blank';
+import { shortTitle } from '../common/label_text';
 
 export const minZoom = 0.5;
 export const maxZoom = 4.0;

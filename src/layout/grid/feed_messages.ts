@@ -1,7 +1,7 @@
 // What the grid says when a page could not be loaded, naming the cause in
 // plain words. A short line, and the server's own words when it gave some.
 
-import type { FeedFailureCause } from '../schema/schema_cat';
+import type { FeedFailureCause } from '../../schema/schema_cat';
 
 export type FeedMessage = Readonly<{ text: string; detail: string | null }>;
 

@@ -2,15 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startContentServer, type ContentServer, type Faults } from '../../server/app';
-import { PrefKeys } from '../config/pref_keys';
-import { conn } from '../db/conn';
-import { globalConfig, resetForTests } from '../global/globalconfig';
-import { installPlatform } from '../platform';
-import { createNodePlatform, type NodePlatform } from '../platform/node';
-import { SchemaCat } from '../schema/schema_cat';
-import { createRecordingOverlay, installOverlay } from './common/overlay';
-import { SchemaPon } from '../schema/schema_pon';
+import { startContentServer, type ContentServer, type Faults } from '../../../server/app';
+import { PrefKeys } from '../../config/pref_keys';
+import { conn } from '../../db/conn';
+import { globalConfig, resetForTests } from '../../global/globalconfig';
+import { installPlatform } from '../../platform';
+import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { SchemaCat } from '../../schema/schema_cat';
+import { createRecordingOverlay, installOverlay } from '../common/overlay';
+import { SchemaPon } from '../../schema/schema_pon';
 import { _GridLayoutState, gridGeometry, outlineColor, ratingText } from './grid_state';
 
 describe('grid geometry', () => {

@@ -1,6 +1,6 @@
-import { PrefKeys } from '../config/pref_keys';
-import { installNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
-import { createRecordingOverlay, installOverlay } from './common/overlay';
+import { PrefKeys } from '../../config/pref_keys';
+import { installNodePlatform, makeTempDataDir, type NodePlatform } from '../../platform/node';
+import { createRecordingOverlay, installOverlay } from '../common/overlay';
 import { USER_CODE_DIALOG, _SettingLayoutState } from './setting_state';
 
 let p: NodePlatform;

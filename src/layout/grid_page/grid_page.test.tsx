@@ -6,13 +6,13 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { conn } from '../db/conn';
-import { darkTheme } from '../global/globaltheme';
-import { globalConfig, resetForTests } from '../global/globalconfig';
-import { installNodePlatform, makeTempDataDir } from '../platform/node';
-import { FeedList } from '../schema/feed_list';
-import { SchemaCat } from '../schema/schema_cat';
-import { SchemaPon } from '../schema/schema_pon';
+import { conn } from '../../db/conn';
+import { darkTheme } from '../../global/globaltheme';
+import { globalConfig, resetForTests } from '../../global/globalconfig';
+import { installNodePlatform, makeTempDataDir } from '../../platform/node';
+import { FeedList } from '../../schema/feed_list';
+import { SchemaCat } from '../../schema/schema_cat';
+import { SchemaPon } from '../../schema/schema_pon';
 import { GridPage } from './grid_page';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

@@ -2,20 +2,20 @@
 // viewed marks, paging further into the feed, votes, save and share, and the
 // pager's two ads. Node-importable: the view lives in grid_page.tsx.
 
-import { AdManager, checkInterstitialGate, loadPagerBanner } from '../ads/ad_manager';
-import { VOTE_PATH, VoteAnswer, VoteForm } from '../api/content_api';
-import { PrefKeys, UNDEFINED_USER_CODE } from '../config/pref_keys';
-import { serverOrigin } from '../config/server_origin';
-import { tablePon } from '../db/table_pon';
-import { platform } from '../platform';
-import type { BannerAd, PrefsHandle } from '../platform';
-import { SchemaPon } from '../schema/schema_pon';
-import { formatDelimiter } from '../utils/formatter';
-import { isFailure, simpleHttpPost } from '../utils/simple_http';
-import { errorText } from './action/picture_fetch';
-import { overlay } from './common/overlay';
-import { ScreenStore } from './common/screen_store';
-import type { GridPageProps } from './dialog_map';
+import { AdManager, checkInterstitialGate, loadPagerBanner } from '../../ads/ad_manager';
+import { VOTE_PATH, VoteAnswer, VoteForm } from '../../api/content_api';
+import { PrefKeys, UNDEFINED_USER_CODE } from '../../config/pref_keys';
+import { serverOrigin } from '../../config/server_origin';
+import { tablePon } from '../../db/table_pon';
+import { platform } from '../../platform';
+import type { BannerAd, PrefsHandle } from '../../platform';
+import { SchemaPon } from '../../schema/schema_pon';
+import { formatDelimiter } from '../../utils/formatter';
+import { isFailure, simpleHttpPost } from '../../utils/simple_http';
+import { errorText } from '../action/picture_fetch';
+import { overlay } from '../common/overlay';
+import { ScreenStore } from '../common/screen_store';
+import type { GridPageProps } from '../dialog_map';
 
 export type { GridPageProps };
 

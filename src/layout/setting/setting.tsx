@@ -5,11 +5,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, List, Switch, useTheme } from 'react-native-paper';
 
-import { AppIcon } from '../global/app_icon';
-import type { AppTheme } from '../global/globaltheme';
-import { platform } from '../platform';
-import { isWeb } from '../platform/detect';
-import { useScreen } from './common/use_screen';
+import { AppIcon } from '../../global/app_icon';
+import type { AppTheme } from '../../global/globaltheme';
+import { platform } from '../../platform';
+import { isWeb } from '../../platform/detect';
+import { useScreen } from '../common/use_screen';
 import { _SettingLayoutState, type SettingTile } from './setting_state';
 
 export { SettingUserCodeDialog } from './setting_user_code_dialog';

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { darkTheme } from '../global/globaltheme';
-import { installPlatform } from '../platform';
-import { createNodePlatform, makeTempDataDir } from '../platform/node';
-import type { FeedList } from '../schema/feed_list';
-import type { SchemaCat } from '../schema/schema_cat';
-import { SchemaPon } from '../schema/schema_pon';
-import { blankImage } from './common/blank';
+import { darkTheme } from '../../global/globaltheme';
+import { installPlatform } from '../../platform';
+import { createNodePlatform, makeTempDataDir } from '../../platform/node';
+import type { FeedList } from '../../schema/feed_list';
+import type { SchemaCat } from '../../schema/schema_cat';
+import { SchemaPon } from '../../schema/schema_pon';
+import { blankImage } from '../common/blank';
 import { GridLayout } from './grid';
 
 beforeAll(() => installPlatform(createNodePlatform({ dataDir: makeTempDataDir('pixmora-grid-view-') })));

@@ -1,16 +1,16 @@
 import http from 'node:http';
 
-import { conn } from '../db/conn';
-import { globalConfig, resetForTests } from '../global/globalconfig';
-import { PrefKeys } from '../config/pref_keys';
-import { installPlatform } from '../platform';
-import { createNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
-import { FeedList } from '../schema/feed_list';
-import { SchemaCat } from '../schema/schema_cat';
-import { SchemaPon } from '../schema/schema_pon';
-import { createRecordingOverlay, installOverlay } from './common/overlay';
+import { conn } from '../../db/conn';
+import { globalConfig, resetForTests } from '../../global/globalconfig';
+import { PrefKeys } from '../../config/pref_keys';
+import { installPlatform } from '../../platform';
+import { createNodePlatform, makeTempDataDir, type NodePlatform } from '../../platform/node';
+import { FeedList } from '../../schema/feed_list';
+import { SchemaCat } from '../../schema/schema_cat';
+import { SchemaPon } from '../../schema/schema_pon';
+import { createRecordingOverlay, installOverlay } from '../common/overlay';
 import { _GridPageState } from './grid_page_state';
-import { closeLocal, listenLocal } from '../testing/local_server';
+import { closeLocal, listenLocal } from '../../testing/local_server';
 
 // One server for the feed and the vote. Votes answer from a script, in order;
 // each answer may wait, so a test can hold an answer back.

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { darkTheme } from '../global/globaltheme';
-import { PrefKeys } from '../config/pref_keys';
-import { installNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
-import { OverlayHost } from './common/overlay_host';
+import { darkTheme } from '../../global/globaltheme';
+import { PrefKeys } from '../../config/pref_keys';
+import { installNodePlatform, makeTempDataDir, type NodePlatform } from '../../platform/node';
+import { OverlayHost } from '../common/overlay_host';
 import { SettingLayout } from './setting';
 
 let p: NodePlatform;
