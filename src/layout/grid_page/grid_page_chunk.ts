@@ -19,5 +19,5 @@ export const gridPageChunk = retryingChunk('The picture viewer', () => import('.
 /** Fetches the pager's chunk without running any of it. */
 export function prefetchGridPage(): void {
   if (gridPageChunk.loaded()) return;
-  fetchCodeOnly(() => __prefetchImport('./later'));
+  fetchCodeOnly(() => __prefetchImport('../later'));
 }
