@@ -62,6 +62,17 @@ module.exports = defineConfig([
     ),
   },
   {
+    // A promise nobody handles loses its failure, and one handed where a plain
+    // callback is expected (an event handler) is never awaited: both need the
+    // type checker, so these files are linted against the project's types.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // jest.mock factories must require lazily.
     files: ['jest/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -4,6 +4,7 @@ import type http from 'node:http';
 import type { ServerContext } from './context';
 import { parseFaults } from './faults';
 import { HttpError, readBody, sendError, sendJson } from './http';
+import { errorText } from '../src/utils/error_text';
 
 export const FAULTS_PATH = '/__faults';
 const MAX_FAULTS_BYTES = 64 * 1024;
@@ -14,7 +15,7 @@ export async function faultRoute(ctx: ServerContext, req: http.IncomingMessage, 
     try {
       ctx.faults = parseFaults(JSON.parse(body || '{}'));
     } catch (e) {
-      return sendError(res, new HttpError(400, `bad faults: ${(e as Error).message}`));
+      return sendError(res, new HttpError(400, `bad faults: ${errorText(e)}`));
     }
   }
   sendJson(res, 200, { success: true, faults: ctx.faults });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startContentServer } from './app';
 import { normalOrigin } from './origin';
+import { errorText } from '../src/utils/error_text';
 
 const USAGE =
   'usage: tsx server/main.ts [--port 8088] [--host 127.0.0.1] [--data server/.data] [--static dist]' +
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
       strict: true,
     }));
   } catch (e) {
-    console.error(`${(e as Error).message}\n${USAGE}`);
+    console.error(`${errorText(e)}\n${USAGE}`);
     process.exit(2);
   }
   if (values.help) {

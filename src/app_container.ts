@@ -12,6 +12,7 @@ import { NotifPermission } from './notification/notif_permission';
 import { NotifScheduler } from './notification/notif_scheduler';
 import { platform } from './platform';
 import { SchemaCat } from './schema/schema_cat';
+import { errorText } from './utils/error_text';
 
 /** Outcome of start-up; a failure exactly when "success" is false. */
 export type StartupResult = { success: boolean; error?: string; message?: string };
@@ -138,7 +139,7 @@ export class _AppContainer extends ScreenStore<ContainerView> {
       await this.notifPermission.checkPermSnackbar(this);
       await this.notifScheduler.registerDailyTask();
     } catch (e) {
-      platform.log.debug(`RZDEBUG: start-up notification step failed: ${String(e)}`);
+      platform.log.debug(`RZDEBUG: start-up notification step failed: ${errorText(e)}`);
     }
   }
 

@@ -277,7 +277,7 @@ describe('the start-up sequence', () => {
       'checkPermSnackbar:failed',
     ]);
     expect(c.build().kind).toBe('shell');
-    expect(p.log.lines.some((l) => /^RZDEBUG: start-up notification step failed: TypeError/.test(l))).toBe(true);
+    expect(p.log.lines.some((l) => /^RZDEBUG: start-up notification step failed: the preferences store failed$/.test(l))).toBe(true);
   });
 
   it('offers no permission and registers nothing once the container has left the screen', async () => {

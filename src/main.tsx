@@ -23,6 +23,7 @@ import { NavBar } from './layout/nav_bar';
 import { settingChunk } from './layout/setting/setting_chunk';
 import { installPlatform, platform } from './platform';
 import { createAppPlatform } from './platform/app_platform';
+import { errorText } from './utils/error_text';
 
 export const APP_TITLE = 'Pixmora';
 
@@ -59,7 +60,7 @@ export async function main(): Promise<void> {
     night = await platform.prefs.open().getBool(PrefKeys.isNightMode);
   } catch (e) {
     // A value of another type must not keep the app from starting: it then looks as when unset.
-    platform.log.debug(`RZDEBUG: reading is_nightmode failed: ${String(e)}`);
+    platform.log.debug(`RZDEBUG: reading is_nightmode failed: ${errorText(e)}`);
   } finally {
     isNightmode = night ?? true;
     rootReady = true;

@@ -3,6 +3,7 @@ import { PrefKeys } from '../config/pref_keys';
 import { platform } from '../platform';
 import type { BannerAd, InterstitialAd, PrefsHandle } from '../platform';
 import { diffMinutes, nowMillis } from '../utils/compare_date';
+import { errorText } from '../utils/error_text';
 
 /**
  * The interstitial of one pager: preloads one ad, retries a failed load at
@@ -103,7 +104,7 @@ export function loadPagerBanner(host: BannerHost, adUnitId: string = buildSettin
       else banner.dispose();
     },
     (e: unknown) => {
-      platform.log.debug(`BannerAd failed to load: ${e instanceof Error ? e.message : String(e)}`);
+      platform.log.debug(`BannerAd failed to load: ${errorText(e)}`);
       banner.dispose();
       host.bannerSettled(null);
     },

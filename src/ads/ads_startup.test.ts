@@ -99,7 +99,7 @@ describe('consent gathering and the ads start-up', () => {
     container.checkConsent();
     await settle();
     expect(container.isAdsInitialized).toBe(false);
-    expect(p.log.lines).toEqual(['RZDEBUG: ads start-up attempt failed: Error: consent service gone']);
+    expect(p.log.lines).toEqual(['RZDEBUG: ads start-up attempt failed: consent service gone']);
 
     p.consent.fake.answerForm({ consent: true });
     await settle();

@@ -1,6 +1,8 @@
 import { buildSettings } from '../config/build_settings';
 import { platform } from '../platform';
 import { logFormError, type ConsentManager } from './consent_manager';
+import { errorText } from '../utils/error_text';
+import { unawaited } from '../utils/unawaited';
 
 /** The part of the app container that consent gathering and the ads start-up work on. */
 export type AdsStartupHost = {
@@ -21,18 +23,16 @@ export function checkConsent(host: AdsStartupHost): Promise<void> {
       logFormError(error);
       attempt(host);
     },
-    (e: unknown) => platform.log.debug(`RZDEBUG: consent gathering failed: ${String(e)}`),
+    (e: unknown) => platform.log.debug(`RZDEBUG: consent gathering failed: ${errorText(e)}`),
   );
   attempt(host);
   return ended;
 }
 
 // Nobody waits for an attempt; a failure of the consent question ends it with
-// the flag untouched, logged rather than left as an unhandled rejection.
+// the flag untouched.
 function attempt(host: AdsStartupHost): void {
-  host.initializeMobileAdsSDK().catch((e: unknown) => {
-    platform.log.debug(`RZDEBUG: ads start-up attempt failed: ${String(e)}`);
-  });
+  unawaited('ads start-up attempt', host.initializeMobileAdsSDK());
 }
 
 /**

@@ -5,6 +5,7 @@
 
 import { overlay } from '../layout/common/overlay';
 import { platform } from '../platform';
+import { errorText } from '../utils/error_text';
 
 export const storageFullText = 'Pixmora cannot save on this device: storage is full.';
 export const cannotSaveText = 'Pixmora cannot save on this device.';
@@ -20,7 +21,7 @@ export function isStorageFull(error: unknown): boolean {
 }
 
 export function reportWriteFailure(error: unknown): void {
-  platform.log.debug(`RZDEBUG: local write failed, kept in memory: ${String(error)}`);
+  platform.log.debug(`RZDEBUG: local write failed, kept in memory: ${errorText(error)}`);
   if (told) return;
   try {
     overlay.showSnackbar({
@@ -31,7 +32,7 @@ export function reportWriteFailure(error: unknown): void {
     told = true;
   } catch (e) {
     // No overlay yet (start-up, background work): the next failure tries to tell again.
-    platform.log.debug(`RZDEBUG: write failure not shown: ${String(e)}`);
+    platform.log.debug(`RZDEBUG: write failure not shown: ${errorText(e)}`);
   }
 }
 

@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import type { NotificationsService, PrefsHandle } from '../platform/types';
 import { diffHours } from '../utils/compare_date';
 import { NotifScheduler } from './notif_scheduler';
+import { unawaited } from '../utils/unawaited';
 
 /** Where the bar is shown: a screen controller, to test that it is still shown. */
 export type SnackbarContext = {
@@ -45,9 +46,7 @@ export class NotifPermission {
       action: {
         label: PERM_SNACKBAR_ACTION,
         onPress: () => {
-          this.showRequestPermissions().catch((e: unknown) =>
-            platform.log.debug(`RZDEBUG: permission request failed: ${String(e)}`),
-          );
+          unawaited('permission request', this.showRequestPermissions());
         },
       },
     });

@@ -7,6 +7,7 @@ import { PrefKeys } from '../config/pref_keys';
 import { platform } from '../platform';
 import type { NotificationRequest, NotificationsService, PeriodicTaskRequest, PrefsHandle } from '../platform/types';
 import { registerBackgroundEntryPoint } from '../platform/shared/background_entry';
+import { unawaited } from '../utils/unawaited';
 
 const DAY_MICROS = 24 * 60 * 60 * 1_000_000;
 /** No two runs closer than this: see `nextRunDelayMicros`. */
@@ -51,12 +52,11 @@ export class NotifScheduler {
     const status = (await this.prefs.getInt(PrefKeys.notifPermissionStatus)) ?? 2;
     if (status !== 1) return;
     // Neither call is waited for; a failure only reaches the debug log.
-    platform.scheduler
-      .initialize(callbackDispatcher)
-      .catch((e: unknown) => platform.log.debug(`RZDEBUG: scheduler initialize failed: ${String(e)}`));
-    platform.scheduler
-      .registerPeriodicTask({ ...DAILY_TASK, initialDelayMicros: this.calculateTimeUntilNext4PM() })
-      .catch((e: unknown) => platform.log.debug(`RZDEBUG: daily task registration failed: ${String(e)}`));
+    unawaited('scheduler initialize', platform.scheduler.initialize(callbackDispatcher));
+    unawaited(
+      'daily task registration',
+      platform.scheduler.registerPeriodicTask({ ...DAILY_TASK, initialDelayMicros: this.calculateTimeUntilNext4PM() }),
+    );
   }
 
   /**

@@ -12,6 +12,7 @@ import { failureCause, isFailure, simpleHttpJson, type HttpFailureCause } from '
 import type { FeedList } from './feed_list';
 import { takeFirstPage } from './fresh_page_ahead';
 import { SchemaPon } from './schema_pon';
+import { errorText } from '../utils/error_text';
 
 export type { SortKey } from '../api/content_api';
 
@@ -49,7 +50,7 @@ function readAnswer(result: Record<string, unknown>): PageAnswer {
   try {
     return checkAnswer(result);
   } catch (e) {
-    throw new NotAFeedError(e instanceof Error ? e.message : String(e));
+    throw new NotAFeedError(errorText(e));
   }
 }
 
@@ -152,7 +153,7 @@ export class SchemaCat {
     try {
       result = await this.fetchAndMerge(items);
     } catch (error) {
-      platform.log.debug(`RZDEBUG: loadNextPage(${this.sort}) failed: ${String(error)}`);
+      platform.log.debug(`RZDEBUG: loadNextPage(${this.sort}) failed: ${errorText(error)}`);
       result = { status: 'failed', added: 0, error, cause: error instanceof NotAFeedError ? { kind: 'notFeed' } : { kind: 'local' } };
     } finally {
       this.isLoading = false;

@@ -2,6 +2,7 @@
 // status and format failures all come back as a result map whose "success" is
 // false, so callers only ever look at "success" and their own fields.
 
+import { errorText } from './error_text';
 import { decodeBody } from './text_decode';
 
 /** A decoded JSON object (keys in the server's order) or a failure map. */
@@ -91,15 +92,6 @@ function isPlainObject(value: unknown): value is ResultMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) {
-    const cause = (error as { cause?: unknown }).cause;
-    const causeText = cause instanceof Error ? cause.message : cause != null ? String(cause) : '';
-    return causeText && causeText !== error.message ? `${error.message} (${causeText})` : error.message;
-  }
-  return String(error);
-}
-
 function typeName(error: unknown): string {
   if (error instanceof Error) return error.name || error.constructor.name || 'Error';
   return typeof error;
@@ -153,7 +145,7 @@ export async function simpleHttpJson(url: string, options: HttpOptions = {}): Pr
     decoded['success'] = false;
     return withCause(decoded, { kind: 'status', status, message });
   } catch (error) {
-    const failure = { success: false, message: `Connection error: ${describe(error)}` };
+    const failure = { success: false, message: `Connection error: ${errorText(error)}` };
     return withCause(failure, causeOf(error, progress));
   }
 }

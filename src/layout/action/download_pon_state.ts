@@ -6,7 +6,8 @@ import { platform } from '../../platform';
 import { ScreenStore } from '../common/screen_store';
 import { overlay } from '../common/overlay';
 import type { PonDialogProps } from '../dialog_map';
-import { errorText, fetchPicture, suggestedFileName } from './picture_fetch';
+import { errorText } from '../../utils/error_text';
+import { fetchPicture, suggestedFileName } from './picture_fetch';
 
 export const snackbarDurationMs = 4000;
 export const initialStatusText = 'Select location';

@@ -42,20 +42,6 @@ export async function fetchPicture(url: string, timeoutMs = pictureFetchTimeoutM
   }
 }
 
-/** The text a dialog's status line shows for a failure. */
-export function errorText(e: unknown): string {
-  // Checked by shape: errors made in another realm (a worker, a test sandbox) fail instanceof.
-  const message = (x: unknown) =>
-    typeof x === 'object' && x !== null && typeof (x as { message?: unknown }).message === 'string'
-      ? (x as { message: string }).message
-      : null;
-  const text = message(e);
-  if (text === null) return String(e);
-  // Fetch reports "fetch failed" and keeps the reason in `cause`.
-  const why = message((e as { cause?: unknown }).cause);
-  return why && why !== text ? `${text} (${why})` : text;
-}
-
 /**
  * The suggested name for a saved picture: the address after its last "/",
  * before its first "?", and of a name longer than 18 characters only the

@@ -5,6 +5,7 @@
 // and a load started ahead of need forgets its failure by itself.
 
 import { platform } from '../../platform';
+import { errorText } from '../../utils/error_text';
 
 /** The code of `what` could not be loaded; `retry()` lets the next load try again. */
 export class ChunkLoadError extends Error {
@@ -14,7 +15,7 @@ export class ChunkLoadError extends Error {
     readonly reason: unknown,
     readonly retry: () => void,
   ) {
-    super(`${what} could not be loaded: ${reason instanceof Error ? reason.message : String(reason)}`);
+    super(`${what} could not be loaded: ${errorText(reason)}`);
   }
 }
 
@@ -57,7 +58,7 @@ export function retryingChunk<M>(what: string, importer: () => Promise<M>, optio
         return mod;
       } catch (e) {
         last = e;
-        platform.log.debug(`RZDEBUG: loading ${what} failed (try ${i + 1} of ${tries}): ${String(e)}`);
+        platform.log.debug(`RZDEBUG: loading ${what} failed (try ${i + 1} of ${tries}): ${errorText(e)}`);
       }
     }
     throw new ChunkLoadError(what, last, retry);

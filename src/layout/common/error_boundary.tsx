@@ -8,6 +8,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import type { AppTheme } from '../../global/globaltheme';
 import { platform } from '../../platform';
 import { ChunkLoadError } from './chunk';
+import { errorText } from '../../utils/error_text';
 
 export const tryAgainText = 'Try again';
 
@@ -29,7 +30,7 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    platform.log.debug(`RZDEBUG: ${this.props.name} failed: ${String(error)}${info.componentStack ?? ''}`);
+    platform.log.debug(`RZDEBUG: ${this.props.name} failed: ${errorText(error)}${info.componentStack ?? ''}`);
   }
 
   reset = (): void => {

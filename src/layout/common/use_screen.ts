@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { platform } from '../../platform';
 import type { ScreenStore, Snapshot } from './screen_store';
+import { unawaited } from '../../utils/unawaited';
 
 /**
  * Makes the screen's controller once (construction does no work), reads its
@@ -14,7 +14,7 @@ export function useScreen<C extends ScreenStore<Snapshot>>(create: () => C): [C,
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot) as ReturnType<C['getSnapshot']>;
   useEffect(() => {
     if (controller.show()) {
-      controller.start().catch((e: unknown) => platform.log.debug(`RZDEBUG: loadData failed: ${String(e)}`));
+      unawaited('loadData', controller.start());
     }
     return () => controller.hide();
   }, [controller]);

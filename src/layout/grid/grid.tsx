@@ -18,7 +18,6 @@ import {
 import { Button, Text as PaperText, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../global/globaltheme';
-import { platform } from '../../platform';
 import { isAndroid } from '../../platform/detect';
 import type { PonView } from '../../schema/feed_list';
 import type { SchemaCat } from '../../schema/schema_cat';
@@ -43,6 +42,7 @@ import { preloadLaterScreens } from '../later_screens';
 import { CardPicture } from './card_picture';
 import { CardPress } from './card_press';
 import { GridPull } from './grid_pull';
+import { unawaited } from '../../utils/unawaited';
 
 const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
 /** The pager's code runs at the latest this long after the first page is shown, drawn or not. */
@@ -112,9 +112,7 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    c.onRefresh()
-      .catch((e: unknown) => platform.log.debug(`RZDEBUG: refresh failed: ${String(e)}`))
-      .finally(() => setRefreshing(false));
+    unawaited('refresh', c.onRefresh().finally(() => setRefreshing(false)));
   }, [c]);
 
   const geo = gridGeometry(Math.max(width, 1));
@@ -149,7 +147,7 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
   const look = useMemo(() => cardLook(theme), [theme]);
   const openPage = useCallback((index: number) => c.showGridPage(index), [c]);
   const retry = useCallback(() => {
-    c.retry().catch((e: unknown) => platform.log.debug(`RZDEBUG: retry failed: ${String(e)}`));
+    unawaited('retry', c.retry());
   }, [c]);
   const empty = live.length === 0 && !refreshing;
 

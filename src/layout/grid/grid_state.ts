@@ -7,6 +7,8 @@ import type { SchemaCat } from '../../schema/schema_cat';
 import { overlay } from '../common/overlay';
 import { ScreenStore } from '../common/screen_store';
 import { emptyFavoriteHint, feedFailureMessage, type FeedMessage } from './feed_messages';
+import { errorText } from '../../utils/error_text';
+import { unawaited } from '../../utils/unawaited';
 
 export type GridGeometry = {
   /** Number of columns. */
@@ -156,7 +158,7 @@ export class _GridLayoutState extends ScreenStore<GridSnapshot> {
       try {
         await this.schemaCat.loadNextPage(this.items);
       } catch (e) {
-        platform.log.debug(`RZDEBUG: loadNextPage failed: ${String(e)}`);
+        platform.log.debug(`RZDEBUG: loadNextPage failed: ${errorText(e)}`);
       } finally {
         this.isLoading = false;
         this.refresh();
@@ -199,7 +201,7 @@ export class _GridLayoutState extends ScreenStore<GridSnapshot> {
   onRegain(reason: string): void {
     if (!this.isShown || this.pagerOpen || this.pulling || this.schemaCat.lastFailure == null) return;
     platform.log.debug(`RZDEBUG: feed ${this.schemaCat.sort} tries again (${reason})`);
-    this.retry().catch((e: unknown) => platform.log.debug(`RZDEBUG: retry failed: ${String(e)}`));
+    unawaited('retry', this.retry());
   }
 
   /** Opens the pager on item `index` of the same list and waits for it to close. */

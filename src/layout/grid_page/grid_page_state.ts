@@ -12,7 +12,8 @@ import type { BannerAd, PrefsHandle } from '../../platform';
 import { SchemaPon } from '../../schema/schema_pon';
 import { formatDelimiter } from '../../utils/formatter';
 import { isFailure, simpleHttpPost } from '../../utils/simple_http';
-import { errorText } from '../action/picture_fetch';
+import { errorText } from '../../utils/error_text';
+import { unawaited } from '../../utils/unawaited';
 import { overlay } from '../common/overlay';
 import { ScreenStore } from '../common/screen_store';
 import type { GridPageProps } from '../dialog_map';
@@ -220,9 +221,7 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
       this.refresh();
     }
     // The pager may have stored the record while the vote was out: store it as it shows now.
-    tablePon()
-      .savePon(pon)
-      .catch((e: unknown) => platform.log.debug(`RZDEBUG: savePon failed: ${errorText(e)}`));
+    unawaited('savePon', tablePon().savePon(pon));
     try {
       overlay.showSnackbar({ text: voteNotSentText, durationMs: voteSnackbarMs });
     } catch (e) {
@@ -291,11 +290,4 @@ function ledgerOf(pon: SchemaPon): VoteLedger {
     ledgers.set(pon, ledger);
   }
   return ledger;
-}
-
-/** Work nobody waits for: its failure is written to the debug log instead of going unhandled. */
-function unawaited(what: string, work: Promise<unknown>): void {
-  work.catch((e: unknown) => {
-    platform.log.debug(`RZDEBUG: ${what} failed: ${errorText(e)}`);
-  });
 }

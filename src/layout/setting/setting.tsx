@@ -7,10 +7,10 @@ import { Appbar, IconButton, List, Switch, useTheme } from 'react-native-paper';
 
 import { AppIcon } from '../../global/app_icon';
 import type { AppTheme } from '../../global/globaltheme';
-import { platform } from '../../platform';
 import { isWeb } from '../../platform/detect';
 import { useScreen } from '../common/use_screen';
 import { _SettingLayoutState, type SettingTile } from './setting_state';
+import { unawaited } from '../../utils/unawaited';
 
 export { SettingUserCodeDialog } from './setting_user_code_dialog';
 
@@ -32,11 +32,6 @@ export function SettingLayout() {
   );
 }
 
-// Handlers are not awaited by the view; a failure ends up in the debug log.
-function run(what: string, p: Promise<void>): void {
-  p.catch((e: unknown) => platform.log.debug(`RZDEBUG: ${what} failed: ${String(e)}`));
-}
-
 function Tile({ tile, c, theme }: { tile: SettingTile; c: _SettingLayoutState; theme: AppTheme }) {
   const row = theme.app.listRow;
   const titleStyle = { color: row.title, fontSize: row.titleSize };
@@ -52,9 +47,9 @@ function Tile({ tile, c, theme }: { tile: SettingTile; c: _SettingLayoutState; t
   };
   if (tile.kind === 'switch') {
     const onChange = (v: boolean) => {
-      if (tile.key === 'enableNotif') run('notifications switch', c.onEnableNotifChanged(v));
-      else if (tile.key === 'hideViewed') run('hide viewed switch', c.onHideViewedChanged(v));
-      else run('hide downvoted switch', c.onHideDownvotedChanged(v));
+      if (tile.key === 'enableNotif') unawaited('notifications switch', c.onEnableNotifChanged(v));
+      else if (tile.key === 'hideViewed') unawaited('hide viewed switch', c.onHideViewedChanged(v));
+      else unawaited('hide downvoted switch', c.onHideDownvotedChanged(v));
     };
     return (
       <List.Item
@@ -77,7 +72,7 @@ function Tile({ tile, c, theme }: { tile: SettingTile; c: _SettingLayoutState; t
     );
   }
   const onEdit = () => {
-    if (tile.key === 'userCode') run('user code dialog', c.dialogUserCode());
+    if (tile.key === 'userCode') unawaited('user code dialog', c.dialogUserCode());
     else c.openPrivacyOptions();
   };
   return (

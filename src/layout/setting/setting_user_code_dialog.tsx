@@ -6,8 +6,8 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
-import { platform } from '../../platform';
 import type { DialogComponentProps } from '../common/overlay';
+import { unawaited } from '../../utils/unawaited';
 
 export const USER_CODE_HINT = '32 length, characters are 0-9 and A-F';
 export const USER_CODE_HELP = 'User Code must be 32 length, \ncharacters are 0-9 and A-F.';
@@ -25,12 +25,15 @@ export function SettingUserCodeDialog({ field, submit, close }: DialogComponentP
   }, []);
 
   const onOk = () => {
-    submit({
-      get shown() {
-        return shown.current;
-      },
-      close: () => close(),
-    }).catch((e: unknown) => platform.log.debug(`RZDEBUG: changeUserCode failed: ${String(e)}`));
+    unawaited(
+      'changeUserCode',
+      submit({
+        get shown() {
+          return shown.current;
+        },
+        close: () => close(),
+      }),
+    );
   };
 
   return (

@@ -1,16 +1,13 @@
 import mobileAds, { AdEventType, InterstitialAd as LibInterstitialAd } from 'react-native-google-mobile-ads';
 
 import type { AdsService, BannerAd, InterstitialAd, InterstitialShowOutcome } from '../types';
+import { errorText } from '../../utils/error_text';
 
 // Google Mobile Ads on Android. Interstitials map one to one onto the
 // library's InterstitialAd. A banner, though, is the library's native view,
 // which loads once it is mounted: a banner made here only holds what that view
 // needs, and its load settles through the view's events. The banner slot
 // mounts it (src/ads/banner_view.native.tsx), hidden until it has loaded.
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 let bannerSerial = 0;
 

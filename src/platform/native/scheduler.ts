@@ -3,6 +3,7 @@ import { AppRegistry } from 'react-native';
 
 import { backgroundEntryPoint } from '../shared/background_entry';
 import type { NextRunDelay, SchedulerService, TaskHandler } from '../types';
+import { errorText } from '../../utils/error_text';
 
 // Periodic background work on Android: WorkManager periodic work through our
 // own module (modules/pixmora-work). A due task starts a headless JS run of
@@ -51,7 +52,7 @@ async function answerTask(taskName: string): Promise<boolean> {
     if (!h) throw new Error('The background entry point set no task handler');
     return await h(taskName, null);
   } catch (e) {
-    console.warn(`RZDEBUG: background task failed: ${String(e)}`);
+    console.warn(`RZDEBUG: background task failed: ${errorText(e)}`);
     return false;
   }
 }
@@ -62,7 +63,7 @@ function nextRunDelayMs(taskName: string): number | null {
     const delay = (nextRunDelay as NextRunDelay | null)?.(taskName) ?? null;
     return delay === null ? null : Math.max(0, Math.round(delay / 1000));
   } catch (e) {
-    console.warn(`RZDEBUG: next run of ${taskName} not planned: ${String(e)}`);
+    console.warn(`RZDEBUG: next run of ${taskName} not planned: ${errorText(e)}`);
     return null;
   }
 }
@@ -76,7 +77,7 @@ async function runDueTask(data: HeadlessData): Promise<void> {
     workModule().finishTask(runId, success, nextRunDelayMs(taskName));
   } catch (e) {
     // The worker ends the run at its timeout instead.
-    console.warn(`RZDEBUG: background task result not delivered: ${String(e)}`);
+    console.warn(`RZDEBUG: background task result not delivered: ${errorText(e)}`);
   }
 }
 

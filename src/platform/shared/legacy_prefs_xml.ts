@@ -1,6 +1,7 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 import type { LogService, ReadonlyPrefsHandle } from '../types';
+import { errorText } from '../../utils/error_text';
 
 // The earlier Android app kept its settings in a SharedPreferences file: an XML
 // <map> whose elements name each value's type, e.g.
@@ -163,7 +164,7 @@ export function legacyPrefsHandle(name: string, load: () => Promise<string | nul
         const text = await load();
         return text === null ? new Map<string, LegacyValue>() : parseLegacyPrefsXml(text);
       } catch (e) {
-        log.debug(`RZDEBUG: legacy preferences "${name}" unreadable, ignored: ${String(e)}`);
+        log.debug(`RZDEBUG: legacy preferences "${name}" unreadable, ignored: ${errorText(e)}`);
         return new Map<string, LegacyValue>();
       }
     })());

@@ -1,4 +1,5 @@
 import type { LogService, PrefsHandle } from '../types';
+import { errorText } from '../../utils/error_text';
 
 // A string key-value backend (AsyncStorage, localStorage, a Map) turned into a
 // typed store: each value is kept with its type, so a key written as one type
@@ -52,7 +53,7 @@ export function typedPrefs(store: StringStore, log: LogService, keyPrefix = ''):
     try {
       await store.removeItem(keyPrefix + key);
     } catch (e) {
-      log.debug(`RZDEBUG: preference "${key}" could not be cleared: ${String(e)}`);
+      log.debug(`RZDEBUG: preference "${key}" could not be cleared: ${errorText(e)}`);
     }
     return null;
   };

@@ -1,4 +1,5 @@
 import type { NextRunDelay, SchedulerService, TaskHandler } from '../types';
+import { errorText } from '../../utils/error_text';
 
 // The browser has no background work, so this stands in for it while the page
 // is open: registrations are kept in localStorage (they outlive a reload, like
@@ -75,7 +76,7 @@ export function createSchedulerService(): SchedulerService {
           const delay = (nextRunDelay as NextRunDelay | null)?.(t.taskName) ?? null;
           if (delay !== null) planNext(uniqueName, Date.now() + delay / 1000);
         } catch (e) {
-          console.warn(`RZDEBUG: background task ${t.taskName} failed: ${String(e)}`);
+          console.warn(`RZDEBUG: background task ${t.taskName} failed: ${errorText(e)}`);
         }
       }
     } finally {
