@@ -24,6 +24,7 @@ import { settingChunk } from './layout/setting/setting_chunk';
 import { installPlatform, platform } from './platform';
 import { createAppPlatform } from './platform/app_platform';
 import { errorText } from './utils/error_text';
+import { ObservableValue } from './utils/observable';
 
 export const APP_TITLE = 'Pixmora';
 
@@ -41,14 +42,8 @@ export function setNightmode(value: boolean): void {
   isNightmode = value;
 }
 
-let rootReady = false;
-const rootListeners = new Set<() => void>();
-const subscribeRoot = (l: () => void) => {
-  rootListeners.add(l);
-  return () => {
-    rootListeners.delete(l);
-  };
-};
+/** Whether the theme choice is known, so that the root can draw MainApp. */
+const rootReady = new ObservableValue(false);
 
 export async function main(): Promise<void> {
   installPlatform(createAppPlatform());
@@ -63,13 +58,12 @@ export async function main(): Promise<void> {
     platform.log.debug(`RZDEBUG: reading is_nightmode failed: ${errorText(e)}`);
   } finally {
     isNightmode = night ?? true;
-    rootReady = true;
-    for (const l of rootListeners) l();
+    rootReady.set(true);
   }
 }
 
 function Root() {
-  const ready = useSyncExternalStore(subscribeRoot, () => rootReady);
+  const ready = useSyncExternalStore(rootReady.subscribe, rootReady.getSnapshot);
   return ready ? <MainApp /> : null;
 }
 

@@ -4,6 +4,7 @@
 // with touched(), and the views get a new immutable snapshot in which only that
 // record's entry is new, so unchanged cards are not drawn again.
 
+import { Observable } from '../utils/observable';
 import type { SchemaPon } from './schema_pon';
 
 /** What a view reads of one record: a copy that never changes. */
@@ -32,11 +33,9 @@ function viewOf(pon: SchemaPon, index: number): PonView {
   });
 }
 
-export class FeedList {
+export class FeedList extends Observable<readonly PonView[]> {
   private readonly records: SchemaPon[] = [];
   private views: PonView[] = [];
-  private snap: readonly PonView[] | null = null;
-  private readonly listeners = new Set<() => void>();
 
   get length(): number {
     return this.records.length;
@@ -57,14 +56,14 @@ export class FeedList {
       this.views.push(viewOf(r, this.records.length));
       this.records.push(r);
     }
-    this.changed();
+    this.notify();
   }
 
   /** Empties the list (pull-to-refresh); a load still under way appends to the empty list. */
   clear(): void {
     this.records.length = 0;
     this.views = [];
-    this.changed();
+    this.notify();
   }
 
   /** A record of this list was changed in place (viewed mark, vote, rating). */
@@ -76,23 +75,10 @@ export class FeedList {
         found = true;
       }
     });
-    if (found) this.changed();
+    if (found) this.notify();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): readonly PonView[] => {
-    this.snap ??= Object.freeze([...this.views]);
-    return this.snap;
-  };
-
-  private changed(): void {
-    this.snap = null;
-    for (const l of [...this.listeners]) l();
+  protected snapshot(): readonly PonView[] {
+    return Object.freeze([...this.views]);
   }
 }

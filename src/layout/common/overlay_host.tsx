@@ -3,13 +3,14 @@
 // A dialog's component is the one registered for its key (../dialogs.tsx);
 // it gets its props plus `close(result?)`.
 
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { AppIcon } from '../../global/app_icon';
 import type { AppTheme } from '../../global/globaltheme';
 import { platform } from '../../platform';
+import { ObservableValue } from '../../utils/observable';
 import type { DialogKey } from '../dialog_map';
 import { dialogComponents, type DialogComponents } from '../dialogs';
 import { useBackKey } from './back_key';
@@ -21,11 +22,9 @@ import { useDialogHistory } from './overlay_history';
 import { OverlayStore, type OpenDialog } from './overlay_store';
 
 // Space kept free under a snackbar (the navigation bar of the shell).
-const snackbarInsetListeners = new Set<(n: number) => void>();
-let snackbarInset = 0;
+const snackbarInset = new ObservableValue(0);
 export function setSnackbarInset(height: number): void {
-  snackbarInset = height;
-  for (const l of snackbarInsetListeners) l(height);
+  snackbarInset.set(height);
 }
 
 let hostStore: OverlayStore | null = null;
@@ -47,14 +46,7 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
   const [store] = useState(storeForHost);
   const snap = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const theme = useTheme<AppTheme>();
-  const [inset, setInset] = useState(snackbarInset);
-
-  useEffect(() => {
-    snackbarInsetListeners.add(setInset);
-    return () => {
-      snackbarInsetListeners.delete(setInset);
-    };
-  }, []);
+  const inset = useSyncExternalStore(snackbarInset.subscribe, snackbarInset.getSnapshot);
 
   // Space a full-screen dialog keeps free under snackbars (the pager's bottom bar), by dialog.
   const [dialogInsets, setDialogInsets] = useState<Readonly<Record<number, number>>>({});

@@ -1,6 +1,7 @@
 // The state behind the overlay host: the stack of open dialogs and the
 // snackbar queue. Kept apart from the view so it can be driven without React.
 
+import { Observable } from '../../utils/observable';
 import type { DialogOptions, Overlay, SnackbarRequest } from './overlay';
 
 export type OpenDialog = {
@@ -23,9 +24,8 @@ export type OverlaySnapshot = {
 /** How long a hidden snackbar gets to animate out before the next one shows. */
 const SNACKBAR_EXIT_MS = 220;
 
-export class OverlayStore implements Overlay {
-  private snapshot: OverlaySnapshot = { dialogs: [], snackbar: null };
-  private listeners = new Set<() => void>();
+export class OverlayStore extends Observable<OverlaySnapshot> implements Overlay {
+  private state: OverlaySnapshot = { dialogs: [], snackbar: null };
   private queue: SnackbarRequest[] = [];
   private nextId = 1;
   private exitTimer: ReturnType<typeof setTimeout> | null = null;
@@ -34,18 +34,17 @@ export class OverlayStore implements Overlay {
     /** Whether a dialog key has a component; unknown keys close at once with null. */
     private readonly knows: (key: string) => boolean = () => true,
     private readonly onUnknown: (key: string) => void = () => {},
-  ) {}
+  ) {
+    super();
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): OverlaySnapshot => this.snapshot;
+  protected snapshot(): OverlaySnapshot {
+    return this.state;
+  }
 
   private set(next: Partial<OverlaySnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...next };
-    for (const l of [...this.listeners]) l();
+    this.state = { ...this.state, ...next };
+    this.notify();
   }
 
   showDialog(key: string, props: object, options?: DialogOptions): Promise<unknown> {
@@ -64,23 +63,23 @@ export class OverlayStore implements Overlay {
         close: (result?: unknown) => {
           if (done) return;
           done = true;
-          this.set({ dialogs: this.snapshot.dialogs.filter((d) => d.id !== id) });
+          this.set({ dialogs: this.state.dialogs.filter((d) => d.id !== id) });
           resolve(result ?? null);
         },
       };
-      this.set({ dialogs: [...this.snapshot.dialogs, entry] });
+      this.set({ dialogs: [...this.state.dialogs, entry] });
     });
   }
 
   /** What Back closes dialog `id` with from now on (the pager: the picture shown). */
   setBackResult(id: number, result: () => unknown): void {
-    const d = this.snapshot.dialogs.find((x) => x.id === id);
+    const d = this.state.dialogs.find((x) => x.id === id);
     if (d) d.backResult = result;
   }
 
   /** The dialog that Back or Escape acts on. */
   topDialog(): OpenDialog | null {
-    return this.snapshot.dialogs[this.snapshot.dialogs.length - 1] ?? null;
+    return this.state.dialogs[this.state.dialogs.length - 1] ?? null;
   }
 
   /** Back / Escape: closes the top dialog when it may be dismissed. True when a dialog took the key. */
@@ -92,13 +91,13 @@ export class OverlayStore implements Overlay {
   }
 
   showSnackbar(request: SnackbarRequest): void {
-    if (this.snapshot.snackbar === null) this.set({ snackbar: { id: this.nextId++, request, visible: true } });
+    if (this.state.snackbar === null) this.set({ snackbar: { id: this.nextId++, request, visible: true } });
     else this.queue.push(request);
   }
 
   /** Hides the bar on screen (with its exit animation); the next queued one follows. */
   hideCurrentSnackbar(): void {
-    const cur = this.snapshot.snackbar;
+    const cur = this.state.snackbar;
     if (!cur || !cur.visible) return;
     this.set({ snackbar: { ...cur, visible: false } });
     this.exitTimer = setTimeout(() => {
@@ -109,7 +108,7 @@ export class OverlayStore implements Overlay {
 
   /** The bar's time is up, or its close icon was pressed. */
   snackbarDismissed(id: number): void {
-    if (this.snapshot.snackbar?.id === id) this.hideCurrentSnackbar();
+    if (this.state.snackbar?.id === id) this.hideCurrentSnackbar();
   }
 
   private advance(): void {
@@ -120,6 +119,6 @@ export class OverlayStore implements Overlay {
   dispose(): void {
     if (this.exitTimer) clearTimeout(this.exitTimer);
     this.exitTimer = null;
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 }

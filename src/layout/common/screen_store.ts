@@ -4,19 +4,16 @@
 // controller calls refresh(). Shown / gone is told by the view's effect, so
 // the controller's work starts after mounting, never during a render.
 
+import { Observable } from '../../utils/observable';
+
 /** What a screen's view sees of its controller at one moment. Never changed in place. */
 export type Snapshot = object;
 
-export abstract class ScreenStore<S extends Snapshot> {
-  private readonly listeners = new Set<() => void>();
-  private snap: S | null = null;
+export abstract class ScreenStore<S extends Snapshot> extends Observable<S> {
   private mounted = false;
   private started = false;
   private gone = false;
   private pendingDispose = false;
-
-  /** The view's snapshot for the present fields. */
-  protected abstract snapshot(): S;
 
   /** The screen's own work once it is on screen; started once, not awaited. */
   abstract loadData(): Promise<void>;
@@ -28,18 +25,6 @@ export abstract class ScreenStore<S extends Snapshot> {
 
   /** Releases what the controller owns; runs once, when the screen has left for good. */
   dispose(): void {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): S => {
-    this.snap ??= this.snapshot();
-    return this.snap;
-  };
 
   /**
    * True while the screen is part of the shown interface: from its making
@@ -57,8 +42,7 @@ export abstract class ScreenStore<S extends Snapshot> {
   /** Has the view draw the present fields again; does nothing once the screen is gone. */
   refresh(): void {
     if (this.gone) return;
-    this.snap = null;
-    for (const l of [...this.listeners]) l();
+    this.notify();
   }
 
   /**
@@ -92,7 +76,7 @@ export abstract class ScreenStore<S extends Snapshot> {
     this.mounted = false;
     if (this.gone) return;
     this.gone = true;
-    this.listeners.clear();
+    this.unsubscribeAll();
     this.dispose();
   }
 }

@@ -1,10 +1,9 @@
-/** The text of an edit field, shared by the controller that owns it and the field that shows it. */
-export class TextController {
-  private value: string;
-  private readonly listeners = new Set<() => void>();
+import { ObservableValue } from '../../utils/observable';
 
+/** The text of an edit field, shared by the controller that owns it and the field that shows it. */
+export class TextController extends ObservableValue<string> {
   constructor(text = '') {
-    this.value = text;
+    super(text);
   }
 
   get text(): string {
@@ -12,22 +11,8 @@ export class TextController {
   }
 
   set text(next: string) {
-    this.setText(next);
+    this.set(next);
   }
 
-  readonly setText = (next: string): void => {
-    if (next === this.value) return;
-    this.value = next;
-    for (const l of [...this.listeners]) l();
-  };
-
-  /** Calls `listener` on every change; returns the unsubscribe. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): string => this.value;
+  readonly setText = (next: string): void => this.set(next);
 }

@@ -4,6 +4,7 @@
 import { platform } from '../../platform';
 import { FeedList } from '../../schema/feed_list';
 import type { SchemaCat } from '../../schema/schema_cat';
+import { Observable } from '../../utils/observable';
 import { overlay } from '../common/overlay';
 import { ScreenStore } from '../common/screen_store';
 import { emptyFavoriteHint, feedFailureMessage, type FeedMessage } from './feed_messages';
@@ -48,14 +49,15 @@ export function outlineColor(pon: { hasViewed: boolean }): string {
   return pon.hasViewed ? 'transparent' : '#3366BB';
 }
 
+export type ScrollPosition = Readonly<{ offset: number; maxScrollExtent: number }>;
+
 /**
  * The grid's scroll position as the list reports it. Listeners run on every
  * change; a requested jump is picked up by the view.
  */
-export class ScrollController {
+export class ScrollController extends Observable<ScrollPosition> {
   offset: number;
   maxScrollExtent = 0;
-  private listeners: (() => void)[] = [];
   /** Index of an item the view should bring into sight, once. */
   pendingJumpIndex: number | null = null;
   /** Offset the view should jump to, once. */
@@ -63,6 +65,7 @@ export class ScrollController {
   disposed = false;
 
   constructor(initialScrollOffset: number) {
+    super();
     this.offset = initialScrollOffset;
     this.pendingJumpOffset = initialScrollOffset;
   }
@@ -81,8 +84,12 @@ export class ScrollController {
     return i;
   }
 
+  protected snapshot(): ScrollPosition {
+    return { offset: this.offset, maxScrollExtent: this.maxScrollExtent };
+  }
+
   addListener(l: () => void): void {
-    this.listeners.push(l);
+    this.subscribe(l);
   }
 
   /** Called by the list on every scroll event and content size change. */
@@ -90,12 +97,12 @@ export class ScrollController {
     if (this.disposed) return;
     this.offset = offset;
     this.maxScrollExtent = Math.max(0, maxScrollExtent);
-    for (const l of [...this.listeners]) l();
+    this.notify();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.listeners = [];
+    this.unsubscribeAll();
   }
 }
 
