@@ -13,6 +13,8 @@ import { NotifScheduler } from './notification/notif_scheduler';
 import { platform } from './platform';
 import { SchemaCat } from './schema/schema_cat';
 import { errorText } from './utils/error_text';
+import { slot } from './utils/app_context';
+import type { SnackbarRequest } from './utils/snackbar_request';
 
 /** Outcome of start-up; a failure exactly when "success" is false. */
 export type StartupResult = { success: boolean; error?: string; message?: string };
@@ -39,12 +41,13 @@ export const TABS: readonly TabItem[] = [
   { label: 'Settings', icon: 'settings', sort: null },
 ];
 
-let gridSerial = 0;
+/** Gives every grid an identity of its own, also across containers of one run. */
+const gridSerialSlot = slot('gridSerial', () => ({ last: 0 }));
 
 export class _AppContainer extends ScreenStore<ContainerView> {
   startupResult: StartupResult = { success: true, error: '' };
   isLoading = true;
-  conn: Conn = conn();
+  conn: Conn = conn(this.ctx);
   body: ContainerBody = { kind: 'empty' };
   notifPermission = new NotifPermission();
   notifScheduler = new NotifScheduler();
@@ -94,8 +97,8 @@ export class _AppContainer extends ScreenStore<ContainerView> {
     this.selectedIndex = index;
     const tab = TABS[index];
     if (tab && tab.sort !== null) {
-      gridSerial += 1;
-      this.body = { kind: 'grid', key: `grid-${gridSerial}`, schemaCat: new SchemaCat(tab.sort) };
+      const serial = ++this.ctx.get(gridSerialSlot).last;
+      this.body = { kind: 'grid', key: `grid-${serial}`, schemaCat: new SchemaCat(tab.sort, this.ctx) };
     } else if (tab) {
       // No identity of its own: a settings screen already shown stays as it is.
       if (this.body.kind !== 'setting') this.body = { kind: 'setting' };
@@ -120,7 +123,7 @@ export class _AppContainer extends ScreenStore<ContainerView> {
     let setUp = true;
     try {
       // The user code must be stored before the first feed asks for a page.
-      await globalConfig().checkMigration();
+      await globalConfig(this.ctx).checkMigration();
       this.checkConsent();
       this.onItemTapped(0);
       // The first feed's page is fetched and merged while the shell is drawn.
@@ -157,6 +160,10 @@ export class _AppContainer extends ScreenStore<ContainerView> {
   /** As the permission bar's screen: the bar waits until the consent form has closed. */
   whenClear(): Promise<void> {
     return this.consentClosed;
+  }
+
+  showSnackbar(request: SnackbarRequest): void {
+    this.overlay.showSnackbar(request);
   }
 
   /** Starts the ads service once the consent service allows ads; nobody waits for it. */

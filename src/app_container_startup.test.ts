@@ -4,11 +4,12 @@ import path from 'node:path';
 
 import { _AppContainer } from './app_container';
 
-import { GlobalConfig, globalConfig, resetForTests } from './global/globalconfig';
-import { createRecordingOverlay, installOverlay } from './layout/common/overlay';
+import { GlobalConfig, globalConfig } from './global/globalconfig';
+import { createRecordingOverlay } from './layout/common/overlay';
 import { installPlatform } from './platform';
 import { createNodePlatform, makeTempDataDir, type NodePlatform } from './platform/node';
 import { closeLocal, listenLocal } from './testing/local_server';
+import { startAppContext } from './app_root';
 
 // The start-up sequence as the real services and the recording fakes see it.
 // Each traced call adds "name" when it starts and "name:done" / "name:failed"
@@ -38,8 +39,7 @@ beforeEach(() => {
   p = createNodePlatform({ dataDir: makeTempDataDir('pixmora-startup-') });
   installPlatform(p);
   overlay = createRecordingOverlay();
-  installOverlay(overlay);
-  resetForTests();
+  startAppContext({ overlay });
   globalConfig().baseUrl = feedOrigin;
   feedRequests = [];
   events = [];
@@ -48,7 +48,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   for (const restore of restores.reverse()) restore();
-  resetForTests();
   await p.close();
 });
 

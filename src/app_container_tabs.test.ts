@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { resetForTests } from './global/globalconfig';
 import { _AppContainer, type ContainerBody } from './app_container';
 import { conn } from './db/conn';
 import { installPlatform } from './platform';
 import { createNodePlatform } from './platform/node';
+import { startAppContext } from './app_root';
 
 let dir: string;
 
@@ -16,7 +16,6 @@ beforeAll(() => {
 });
 
 afterAll(() => {
-  resetForTests();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -43,7 +42,7 @@ test('created while the connection is open: shell at once, Fresh highlighted, em
 });
 
 test('a new container is blank until start-up ends; a failed start-up shows only the error', () => {
-  resetForTests();
+  startAppContext();
   const c = new _AppContainer();
   expect(c.initState()).toBe(true);
   expect(c.build()).toEqual({ kind: 'blank' });

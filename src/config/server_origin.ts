@@ -3,6 +3,7 @@
 // machine elsewhere. Resolved at first use, after the platform is installed.
 
 import { platform } from '../platform';
+import { appContext, slot, type AppContext } from '../utils/app_context';
 import { buildSettings, defaultBuildSettings } from './build_settings';
 
 export function resolveServerOrigin(platformName: string = platform.name): string {
@@ -18,15 +19,16 @@ export function resolveServerOrigin(platformName: string = platform.name): strin
   return origin.replace(/\/+$/, '');
 }
 
-let origin: string | null = null;
+const originSlot = slot('serverOrigin', () => ({ origin: null as string | null }));
 
 /** The origin, without a trailing slash. */
-export function serverOrigin(): string {
-  origin ??= resolveServerOrigin();
-  return origin;
+export function serverOrigin(ctx: AppContext = appContext()): string {
+  const held = ctx.get(originSlot);
+  held.origin ??= resolveServerOrigin();
+  return held.origin;
 }
 
 /** Points every later request elsewhere (tests and tools); null resolves it again at next use. */
-export function setServerOrigin(value: string | null): void {
-  origin = value;
+export function setServerOrigin(value: string | null, ctx: AppContext = appContext()): void {
+  ctx.get(originSlot).origin = value;
 }

@@ -3,6 +3,7 @@
 
 import { platform } from '../platform';
 import type { FsService, SqliteDb, SqliteOpenOptions } from '../platform/types';
+import { appContext, slot, type AppContext } from '../utils/app_context';
 
 export const DB_FILE_NAME = 'tavu5.db';
 export const DB_VERSION = 1;
@@ -33,8 +34,10 @@ export async function databaseLocation(fs: FsService): Promise<{ dir: string; fi
 }
 
 export class Conn {
-  /** The process-wide instance, made by `conn()` at first use. */
-  static _instance: Conn | undefined;
+  /** The process-wide instance: the connection of the app's context, made at first use. */
+  static get _instance(): Conn {
+    return conn();
+  }
 
   isOpen = false;
   private openDb: SqliteDb | null = null;
@@ -67,8 +70,9 @@ export class Conn {
   }
 }
 
+const connSlot = slot('conn', () => new Conn());
+
 /** The process-wide connection, made at first use and never released. */
-export function conn(): Conn {
-  Conn._instance ??= new Conn();
-  return Conn._instance;
+export function conn(ctx: AppContext = appContext()): Conn {
+  return ctx.get(connSlot);
 }

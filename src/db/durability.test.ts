@@ -6,11 +6,11 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { resetForTests } from '../global/globalconfig';
 import { installPlatform } from '../platform';
 import { createNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
 import { burstStep, type PonRow } from '../testing/write_burst_plan';
 import { conn } from './conn';
+import { startAppContext } from '../app_root';
 
 const ROOT = path.resolve(__dirname, '../..');
 const CHILD = path.join(ROOT, 'src/testing/write_burst_child.ts');
@@ -65,7 +65,7 @@ test('a process killed mid-burst leaves an intact database holding every complet
     const inFlight = new Map(burstStep(next + steps.length).map((r) => [r.id, r]));
     next += steps.length + 1;
 
-    resetForTests();
+    startAppContext();
     p = createNodePlatform({ dataDir });
     installPlatform(p);
     await conn().initDB();

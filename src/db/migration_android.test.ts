@@ -3,12 +3,13 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { globalConfig, resetForTests } from '../global/globalconfig';
+import { globalConfig } from '../global/globalconfig';
 import { installPlatform } from '../platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { conn } from './conn';
 import { migrateAndroidDatabase, migrateAndroidPreferences } from './migration_android';
 import { TablePon } from './table_pon';
+import { startAppContext } from '../app_root';
 
 type LegacyEntry = [type: 'string' | 'boolean' | 'int' | 'long' | 'float', name: string, value: string | number | boolean];
 
@@ -19,7 +20,7 @@ beforeEach(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'pixmora-migration-'));
   p = createNodePlatform({ dataDir });
   installPlatform(p);
-  resetForTests();
+  startAppContext();
   await conn().initDB();
 });
 
@@ -222,7 +223,7 @@ describe('migrateAndroidDatabase', () => {
 
   it('ends silently when the local database is not open', async () => {
     writeLegacyDb([[1, 1, 11, 0]]);
-    resetForTests();
+    startAppContext();
     await expect(migrateAndroidDatabase()).resolves.toBeUndefined();
   });
 });

@@ -6,6 +6,7 @@
 import { LegacyPrefKeys as L, PrefKeys as K } from '../config/pref_keys';
 import { platform } from '../platform';
 import { SchemaPon } from '../schema/schema_pon';
+import { appContext, type AppContext } from '../utils/app_context';
 import { TablePon } from './table_pon';
 
 /** The earlier app's database, beside the local item database. */
@@ -20,9 +21,9 @@ const BOOL_KEYS: readonly (readonly [string, string])[] = [
 ];
 
 /** The preference migration, then the database migration (also when the first ended early). */
-export async function migrateAndroid(): Promise<void> {
+export async function migrateAndroid(ctx: AppContext = appContext()): Promise<void> {
   await migrateAndroidPreferences();
-  await migrateAndroidDatabase();
+  await migrateAndroidDatabase(ctx);
 }
 
 export async function migrateAndroidPreferences(): Promise<void> {
@@ -58,8 +59,9 @@ export async function migrateAndroidPreferences(): Promise<void> {
   await platform.scheduler.cancelAll();
 }
 
-export async function migrateAndroidDatabase(): Promise<void> {
-  const tablePon = new TablePon();
+export async function migrateAndroidDatabase(ctx: AppContext = appContext()): Promise<void> {
+  // A table of its own, over the same connection.
+  const tablePon = new TablePon(ctx);
   const { fs } = platform;
   const path = fs.join(fs.parentOf(await fs.documentsDirectory()), 'databases', LEGACY_DB_NAME);
   if (!(await fs.exists(path))) return;

@@ -2,14 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { resetForTests } from '../global/globalconfig';
-import { createRecordingOverlay, installOverlay } from '../layout/common/overlay';
+import { createRecordingOverlay } from '../layout/common/overlay';
 import { installPlatform } from '../platform';
 import type { SqlValue } from '../platform/types';
 import { createNodePlatform } from '../platform/node';
 import { SchemaPon } from '../schema/schema_pon';
 import { conn } from './conn';
 import { TablePon } from './table_pon';
+import { startAppContext } from '../app_root';
 
 let dataDir: string;
 let nodePlatform: ReturnType<typeof createNodePlatform> | null = null;
@@ -18,7 +18,7 @@ async function useFreshPlatform(dir: string) {
   await nodePlatform?.close();
   nodePlatform = createNodePlatform({ dataDir: dir });
   installPlatform(nodePlatform);
-  resetForTests();
+  startAppContext();
 }
 
 beforeEach(async () => {
@@ -129,9 +129,9 @@ describe('TablePon', () => {
   });
 
   test('a write into a full database fails nobody: told once, kept in memory, written with the next write', async () => {
-    await conn().initDB();
     const rec = createRecordingOverlay();
-    installOverlay(rec);
+    startAppContext({ overlay: rec });
+    await conn().initDB();
     const table = new TablePon();
     await table.savePon(pon(1, 1, true, 1));
     // Real SQLite refusing to grow the file, as a full disk or an exhausted browser quota does.

@@ -3,8 +3,9 @@
 
 import { SchemaPon } from '../schema/schema_pon';
 import type { SqlValue } from '../platform/types';
+import { appContext, slot, type AppContext } from '../utils/app_context';
 import { conn, type Conn } from './conn';
-import { forgetWriteFailures, reportWriteFailure } from './write_failures';
+import { writeFailures, type WriteFailures } from './write_failures';
 
 // SQLite's default limit on bound variables (SQLITE_MAX_VARIABLE_NUMBER since 3.32).
 const MAX_VARIABLES = 32766;
@@ -19,12 +20,19 @@ function toSqlValue(id: unknown): SqlValue {
 
 export class TablePon {
   /** The process-wide connection, taken when the table is made. */
-  conn: Conn = conn();
+  conn: Conn;
+  /** Where a failed write is reported; the app's shell tells the user. */
+  private readonly failures: WriteFailures;
   /**
    * Records whose write failed, by id. They are written again, in the state
    * they have then, together with the next write.
    */
   private readonly unsaved = new Map<number, SchemaPon>();
+
+  constructor(ctx: AppContext = appContext()) {
+    this.conn = conn(ctx);
+    this.failures = writeFailures(ctx);
+  }
 
   /** Writes the record's four stored fields, replacing any row with its id. */
   async savePon(pon: SchemaPon): Promise<void> {
@@ -63,7 +71,7 @@ export class TablePon {
 
   private keepUnsaved(pons: readonly SchemaPon[], error: unknown): void {
     for (const p of pons) this.unsaved.set(p.id, p);
-    reportWriteFailure(error);
+    this.failures.report(error);
   }
 
   private async writeRows(db: Conn['db'], pons: readonly SchemaPon[]): Promise<void> {
@@ -121,16 +129,9 @@ const READ_PACKED =
   `${VALUES.map((c) => `json_group_array(pon.${c} | 0)`).join(', ')}) AS columns ${FROM_WANTED}`;
 const READ_ROWS = `SELECT pon.id, ${VALUES.map((c) => `pon.${c}`).join(', ')} ${FROM_WANTED}`;
 
-let shared: TablePon | undefined;
+const tablePonSlot = slot('tablePon', (ctx) => new TablePon(ctx));
 
 /** The table as the app uses it, over the process-wide connection; made at first use. */
-export function tablePon(): TablePon {
-  shared ??= new TablePon();
-  return shared;
-}
-
-/** Tests only: the next use makes a new table over the connection of that moment. */
-export function forgetTablePon(): void {
-  shared = undefined;
-  forgetWriteFailures();
+export function tablePon(ctx: AppContext = appContext()): TablePon {
+  return ctx.get(tablePonSlot);
 }

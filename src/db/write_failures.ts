@@ -1,17 +1,14 @@
-// A local write that failed (storage full, most often) is told to the user
-// once per session; every failure still goes to the debug log. The records
-// stay as they are in memory, and the table writes them again with its next
-// write (table_pon.ts).
+// Local writes that failed (storage full, most often). The records stay as
+// they are in memory, and the table writes them again with its next write
+// (table_pon.ts). Every failure goes to the debug log; listeners (the app's
+// shell, which tells the user) hear of each one.
 
-import { overlay } from '../layout/common/overlay';
 import { platform } from '../platform';
 import { errorText } from '../utils/error_text';
+import { appContext, slot, type AppContext } from '../utils/app_context';
+import { Observable } from '../utils/observable';
 
-export const storageFullText = 'Pixmora cannot save on this device: storage is full.';
-export const cannotSaveText = 'Pixmora cannot save on this device.';
-const noticeMs = 8000;
-
-let told = false;
+export type WriteFailure = Readonly<{ error: unknown; storageFull: boolean }>;
 
 /** Whether the error says the device's (or the browser's) storage has no room left. */
 export function isStorageFull(error: unknown): boolean {
@@ -20,23 +17,23 @@ export function isStorageFull(error: unknown): boolean {
   return /QuotaExceeded|SQLITE_FULL|database or disk is full|no space left|ENOSPC|quota/i.test(text);
 }
 
-export function reportWriteFailure(error: unknown): void {
-  platform.log.debug(`RZDEBUG: local write failed, kept in memory: ${errorText(error)}`);
-  if (told) return;
-  try {
-    overlay.showSnackbar({
-      text: isStorageFull(error) ? storageFullText : cannotSaveText,
-      durationMs: noticeMs,
-      showCloseIcon: true,
-    });
-    told = true;
-  } catch (e) {
-    // No overlay yet (start-up, background work): the next failure tries to tell again.
-    platform.log.debug(`RZDEBUG: write failure not shown: ${errorText(e)}`);
+/** The latest failed write, null until one fails. */
+export class WriteFailures extends Observable<WriteFailure | null> {
+  private latest: WriteFailure | null = null;
+
+  report(error: unknown): void {
+    platform.log.debug(`RZDEBUG: local write failed, kept in memory: ${errorText(error)}`);
+    this.latest = Object.freeze({ error, storageFull: isStorageFull(error) });
+    this.notify();
+  }
+
+  protected snapshot(): WriteFailure | null {
+    return this.latest;
   }
 }
 
-/** Tests only: a new session, which has not been told yet. */
-export function forgetWriteFailures(): void {
-  told = false;
+const writeFailuresSlot = slot('writeFailures', () => new WriteFailures());
+
+export function writeFailures(ctx: AppContext = appContext()): WriteFailures {
+  return ctx.get(writeFailuresSlot);
 }

@@ -6,24 +6,29 @@ import { conn } from '../db/conn';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { defaultBuildSettings } from '../config/build_settings';
-import { GlobalConfig, globalConfig, resetForTests } from './globalconfig';
+import { GlobalConfig, globalConfig } from './globalconfig';
+import { startAppContext } from '../app_root';
 
 const nodePlatform = createNodePlatform({ dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-gc-')) });
 
-afterEach(() => {
-  delete (globalThis as { location?: unknown }).location;
-  resetForTests();
+beforeEach(() => {
+  startAppContext();
 });
 
-test('one instance, made at first use, sharing the one connection; a reset makes new ones', () => {
+afterEach(() => {
+  delete (globalThis as { location?: unknown }).location;
+});
+
+test('one instance per context, made at first use, sharing the one connection; a fresh context makes new ones', () => {
   installPlatform(nodePlatform);
   const first = globalConfig();
   expect(globalConfig()).toBe(first);
   expect(first).toBeInstanceOf(GlobalConfig);
   expect(first.tablePon.conn).toBe(conn());
+  expect(GlobalConfig._instance).toBe(first);
   first.baseUrl = 'http://127.0.0.1:1';
   expect(globalConfig().baseUrl).toBe('http://127.0.0.1:1');
-  resetForTests();
+  startAppContext();
   expect(globalConfig()).not.toBe(first);
   expect(globalConfig().tablePon).not.toBe(first.tablePon);
   expect(globalConfig().tablePon.conn).toBe(conn());

@@ -3,27 +3,32 @@
 
 import { CURRENT_APP_VERSION, PrefKeys } from '../config/pref_keys';
 import { serverOrigin, setServerOrigin } from '../config/server_origin';
-import { Conn } from '../db/conn';
 import { migrateAndroid } from '../db/migration_android';
-import { forgetTablePon, tablePon, type TablePon } from '../db/table_pon';
+import { tablePon, type TablePon } from '../db/table_pon';
 import { platform } from '../platform';
-import { forgetFirstPage } from '../schema/fresh_page_ahead';
+import { appContext, slot, type AppContext } from '../utils/app_context';
 import { generateRandomMd5 } from '../utils/random';
 
 export class GlobalConfig {
-  /** The process-wide instance, made by `globalConfig()` at first use. */
-  static _instance: GlobalConfig | undefined;
+  /** The process-wide instance: the configuration of the app's context, made at first use. */
+  static get _instance(): GlobalConfig {
+    return globalConfig();
+  }
 
   /** The table over the process-wide connection, the one the feed and the pager write to. */
-  readonly tablePon: TablePon = tablePon();
+  readonly tablePon: TablePon;
+
+  constructor(private readonly ctx: AppContext = appContext()) {
+    this.tablePon = tablePon(ctx);
+  }
 
   /** The server origin: "scheme://host[:port]" without a trailing slash. */
   get baseUrl(): string {
-    return serverOrigin();
+    return serverOrigin(this.ctx);
   }
 
   set baseUrl(origin: string) {
-    setServerOrigin(origin);
+    setServerOrigin(origin, this.ctx);
   }
 
   /**
@@ -35,7 +40,7 @@ export class GlobalConfig {
     const prefs = platform.prefs.open();
     // Absent means not yet set up by this app: a new installation or the earlier app's data.
     const version = (await prefs.getInt(PrefKeys.appVersion)) ?? 139;
-    if (version < CURRENT_APP_VERSION) await migrateAndroid();
+    if (version < CURRENT_APP_VERSION) await migrateAndroid(this.ctx);
     const userCode = (await prefs.getString(PrefKeys.userCode)) ?? '';
     if (userCode === '') await prefs.setString(PrefKeys.userCode, generateRandomMd5());
     // Only after the steps above: a start cut short runs the migration again next time.
@@ -43,20 +48,9 @@ export class GlobalConfig {
   }
 }
 
-/** The process-wide configuration, made at first use (after the platform is installed). */
-export function globalConfig(): GlobalConfig {
-  GlobalConfig._instance ??= new GlobalConfig();
-  return GlobalConfig._instance;
-}
+const globalConfigSlot = slot('globalConfig', (ctx) => new GlobalConfig(ctx));
 
-/**
- * Tests only: forgets every process-wide object (connection, table, configuration,
- * server origin), so the next use makes new ones over the platform installed then.
- */
-export function resetForTests(): void {
-  Conn._instance = undefined;
-  forgetTablePon();
-  GlobalConfig._instance = undefined;
-  setServerOrigin(null);
-  forgetFirstPage();
+/** The process-wide configuration, made at first use (after the platform is installed). */
+export function globalConfig(ctx: AppContext = appContext()): GlobalConfig {
+  return ctx.get(globalConfigSlot);
 }

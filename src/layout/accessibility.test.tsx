@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { conn } from '../db/conn';
 import { darkTheme } from '../global/globaltheme';
-import { resetForTests } from '../global/globalconfig';
+
 import { installNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
 import { FeedList } from '../schema/feed_list';
 import { SchemaCat } from '../schema/schema_cat';
@@ -19,6 +19,7 @@ import { OverlayHost } from './common/overlay_host';
 import { GridLayout } from './grid/grid';
 import { GridPage } from './grid_page/grid_page';
 import { SettingLayout } from './setting/setting';
+import { startAppContext } from '../app_root';
 
 const ROLES_OF_CONTROLS = new Set(['button', 'switch', 'tab', 'adjustable', 'link', 'checkbox', 'togglebutton', 'imagebutton']);
 // Scroll containers take touches to scroll; they are not controls.
@@ -91,7 +92,7 @@ let p: NodePlatform;
 
 beforeEach(async () => {
   p = installNodePlatform({ dataDir: makeTempDataDir('a11y-view-'), persistPrefs: false });
-  resetForTests();
+  startAppContext();
   await conn().initDB();
 });
 

@@ -1,5 +1,6 @@
 import { PrefKeys } from '../config/pref_keys';
-import { createRecordingOverlay, installOverlay } from '../layout/common/overlay';
+import { createRecordingOverlay } from '../layout/common/overlay';
+import type { SnackbarRequest } from '../utils/snackbar_request';
 import { installNodePlatform, makeTempDataDir, type NodePlatform } from '../platform/node';
 import { NotifPermission } from './notif_permission';
 
@@ -9,12 +10,12 @@ const START = Date.UTC(2026, 5, 10, 8, 0, 0) * 1000;
 
 let p: NodePlatform;
 let rec: ReturnType<typeof createRecordingOverlay>;
-const shown = { isShown: true };
+// The screen the bar is shown on; its bars are recorded.
+const shown = { isShown: true, showSnackbar: (bar: SnackbarRequest) => rec.showSnackbar(bar) };
 
 beforeEach(() => {
   p = installNodePlatform({ dataDir: makeTempDataDir('notif-perm-'), nowMicros: START });
   rec = createRecordingOverlay();
-  installOverlay(rec);
 });
 
 afterEach(() => p.close());
@@ -60,7 +61,7 @@ describe('checkPermSnackbar', () => {
   });
 
   it('counts the offer when the screen has gone after the stamp was written', async () => {
-    await new NotifPermission().checkPermSnackbar({ isShown: false });
+    await new NotifPermission().checkPermSnackbar({ ...shown, isShown: false });
     expect(rec.snackbars).toEqual([]);
     expect(await prefs().getInt(PrefKeys.notifPermissionLast)).toBe(START / 1000);
     p.clock.advance(2 * HOUR);

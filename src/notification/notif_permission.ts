@@ -3,18 +3,19 @@
 // asks the system for the permission. A grant registers the daily task.
 
 import { PrefKeys } from '../config/pref_keys';
-import { overlay } from '../layout/common/overlay';
 import { platform } from '../platform';
 import type { NotificationsService, PrefsHandle } from '../platform/types';
 import { diffHours } from '../utils/compare_date';
+import type { SnackbarRequest } from '../utils/snackbar_request';
 import { NotifScheduler } from './notif_scheduler';
 import { unawaited } from '../utils/unawaited';
 
-/** Where the bar is shown: a screen controller, to test that it is still shown. */
+/** Where the bar is shown: a screen controller, which shows it while it is itself still shown. */
 export type SnackbarContext = {
   readonly isShown: boolean;
   /** Settles once no other prompt stands in the bar's way (the consent form at a first start). */
   whenClear?(): Promise<void>;
+  showSnackbar(request: SnackbarRequest): void;
 };
 
 export const PERM_SNACKBAR_TEXT = 'Allow notifications to get updates when fresh content arrives?';
@@ -39,7 +40,7 @@ export class NotifPermission {
     // Written before the bar shows, so this offer counts even if the screen has gone.
     await this.prefs.setInt(PrefKeys.notifPermissionLast, this.createdAt.getTime());
     if (!context.isShown) return;
-    overlay.showSnackbar({
+    context.showSnackbar({
       text: PERM_SNACKBAR_TEXT,
       durationMs: PERM_SNACKBAR_DURATION_MS,
       showCloseIcon: true,

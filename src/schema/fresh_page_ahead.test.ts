@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { CURRENT_APP_VERSION, LegacyPrefKeys, PrefKeys } from '../config/pref_keys';
 import { conn } from '../db/conn';
-import { globalConfig, resetForTests } from '../global/globalconfig';
+import { globalConfig } from '../global/globalconfig';
 import { installPlatform, platform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { generateRandomMd5 } from '../utils/random';
@@ -13,6 +13,7 @@ import { FeedList } from './feed_list';
 import { askFirstPageAhead } from './fresh_page_ahead';
 import { SchemaCat } from './schema_cat';
 import { closeLocal, listenLocal } from '../testing/local_server';
+import { startAppContext } from '../app_root';
 
 // A feed server that records every query and answers each with one item.
 let queries: URLSearchParams[] = [];
@@ -38,7 +39,7 @@ beforeEach(() => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-first-page-'));
   nodePlatform = createNodePlatform({ dataDir });
   installPlatform(nodePlatform);
-  resetForTests();
+  startAppContext();
   globalConfig().baseUrl = origin;
 });
 

@@ -13,12 +13,14 @@
 import { feedRequestPath } from '../api/content_api';
 import { CURRENT_APP_VERSION, LegacyPrefKeys, PrefKeys } from '../config/pref_keys';
 import type { PrefsHandle, ReadonlyPrefsHandle } from '../platform/types';
+import { appContext, slot, type AppContext } from '../utils/app_context';
 import { simpleHttpJson, type ResultMap } from '../utils/simple_http';
 
 /** The tab shown first and the page it starts with. */
 const FIRST_SORT = 'new';
 
-let ahead: { url: string; answer: Promise<ResultMap> } | null = null;
+type Ahead = { url: string; answer: Promise<ResultMap> };
+const aheadSlot = slot('firstPageAhead', () => ({ ahead: null as Ahead | null }));
 
 export type FirstPageStores = {
   prefs: PrefsHandle;
@@ -52,12 +54,17 @@ async function settledUserCode({ prefs, legacy, newUserCode }: FirstPageStores):
  * new one on a first start that brings none); resolves with its answer once
  * that is here, or null when nothing was asked. Never rejects.
  */
-export async function askFirstPageAhead(stores: FirstPageStores, origin: string): Promise<ResultMap | null> {
+export async function askFirstPageAhead(
+  stores: FirstPageStores,
+  origin: string,
+  ctx: AppContext = appContext(),
+): Promise<ResultMap | null> {
   try {
     const userCode = await settledUserCode(stores);
     if (!userCode) return null;
     const url = origin + feedRequestPath(1, userCode, FIRST_SORT);
-    ahead = { url, answer: simpleHttpJson(url) };
+    const ahead = { url, answer: simpleHttpJson(url) };
+    ctx.get(aheadSlot).ahead = ahead;
     return ahead.answer;
   } catch {
     // Unreadable or unwritable preferences: the setup and the feed find out themselves.
@@ -70,13 +77,9 @@ export async function askFirstPageAhead(stores: FirstPageStores, origin: string)
  * for `url`, or null. Any first request ends the offer, matching or not, so a
  * later load (a pull-to-refresh of page 1) always asks the server again.
  */
-export function takeFirstPage(url: string): Promise<ResultMap> | null {
-  const a = ahead;
-  ahead = null;
+export function takeFirstPage(url: string, ctx: AppContext = appContext()): Promise<ResultMap> | null {
+  const held = ctx.get(aheadSlot);
+  const a = held.ahead;
+  held.ahead = null;
   return a && a.url === url ? a.answer : null;
-}
-
-/** Tests only: forgets an answer nobody took. */
-export function forgetFirstPage(): void {
-  ahead = null;
 }

@@ -7,7 +7,7 @@
 import * as fc from 'fast-check';
 
 import { conn } from '../db/conn';
-import { globalConfig, resetForTests } from '../global/globalconfig';
+import { globalConfig } from '../global/globalconfig';
 import { PrefKeys } from '../config/pref_keys';
 import { _GridLayoutState } from '../layout/grid/grid_state';
 import { installPlatform } from '../platform';
@@ -16,6 +16,7 @@ import { json, startScriptedServer, watchUnhandledRejections, type ScriptedServe
 import { FeedList } from './feed_list';
 import { SchemaCat } from './schema_cat';
 import { SchemaPon } from './schema_pon';
+import { startAppContext } from '../app_root';
 
 const SEED = 20261220;
 const RUNS = 200;
@@ -37,7 +38,7 @@ afterAll(async () => {
 beforeEach(async () => {
   p = createNodePlatform({ dataDir: makeTempDataDir('pixmora-feed-fuzz-') });
   installPlatform(p);
-  resetForTests();
+  startAppContext();
   globalConfig().baseUrl = server.origin;
   await conn().initDB();
 });

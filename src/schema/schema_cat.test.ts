@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { startContentServer, type Faults } from '../../server/app';
 import { conn } from '../db/conn';
-import { globalConfig, resetForTests } from '../global/globalconfig';
+import { globalConfig } from '../global/globalconfig';
 import { PrefKeys } from '../config/pref_keys';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
@@ -13,6 +13,7 @@ import { FeedList } from './feed_list';
 import { SchemaCat, type PageLoadResult } from './schema_cat';
 import { SchemaPon } from './schema_pon';
 import { closeLocal, listenLocal } from '../testing/local_server';
+import { startAppContext } from '../app_root';
 
 // A feed server whose next answers each test scripts; it records every query.
 type Answer = { status?: number; type?: string; body: unknown; delayMs?: number };
@@ -44,7 +45,7 @@ beforeEach(async () => {
   queries = [];
   nodePlatform = createNodePlatform({ dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-cat-')) });
   installPlatform(nodePlatform);
-  resetForTests();
+  startAppContext();
   globalConfig().baseUrl = origin;
 });
 

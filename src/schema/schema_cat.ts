@@ -8,6 +8,7 @@ import { serverOrigin } from '../config/server_origin';
 import { tablePon } from '../db/table_pon';
 import { platform } from '../platform';
 import type { PrefsHandle } from '../platform/types';
+import { appContext, type AppContext } from '../utils/app_context';
 import { failureCause, isFailure, simpleHttpJson, type HttpFailureCause } from '../utils/simple_http';
 import type { FeedList } from './feed_list';
 import { takeFirstPage } from './fresh_page_ahead';
@@ -89,7 +90,11 @@ export class SchemaCat {
   /** The first page, loaded ahead of its screen's first ask, with the records it kept. */
   private ahead: Promise<{ result: PageLoadResult; records: SchemaPon[] }> | null = null;
 
-  constructor(sort: string) {
+  constructor(
+    sort: string,
+    /** Where the feed finds the table, the server origin and the first page asked ahead. */
+    private readonly ctx: AppContext = appContext(),
+  ) {
     this.sort = sort;
     this.prefs = platform.prefs.open();
   }
@@ -167,9 +172,9 @@ export class SchemaCat {
     const hideViewed = (await this.prefs.getBool(PrefKeys.settingHideViewed)) ?? false;
     const hideDownvoted = (await this.prefs.getBool(PrefKeys.settingHideDownvoted)) ?? true;
 
-    const url = serverOrigin() + feedRequestPath(this.page + 1, userCode, this.sort);
+    const url = serverOrigin(this.ctx) + feedRequestPath(this.page + 1, userCode, this.sort);
     // The start may have sent this very request already (fresh_page_ahead.ts).
-    const result = await (takeFirstPage(url) ?? simpleHttpJson(url));
+    const result = await (takeFirstPage(url, this.ctx) ?? simpleHttpJson(url));
     const failed = isFailure(result);
     // Read before the map is touched below.
     const cause = failureCause(result) ?? { kind: 'refused', message: null };
@@ -179,7 +184,8 @@ export class SchemaCat {
     this.hasNext = answer.hasNext;
     if (answer.page !== undefined) this.page = answer.page;
 
-    const local = await tablePon().loadPonsByIds(answer.records.map((r) => r.id));
+    const table = tablePon(this.ctx);
+    const local = await table.loadPonsByIds(answer.records.map((r) => r.id));
     // First local record per id, as a scan of the delivered list would find it.
     const localById = new Map<number, SchemaPon>();
     for (const rec of local) if (!localById.has(rec.id)) localById.set(rec.id, rec);
@@ -202,7 +208,7 @@ export class SchemaCat {
       kept.push(record);
     }
     // One statement for the page's new rows: all are stored before any is shown.
-    await tablePon().savePons(unseen);
+    await table.savePons(unseen);
     items.append(kept);
 
     if (failed) return { status: 'unavailable', added: 0, cause };

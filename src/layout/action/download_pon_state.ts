@@ -4,7 +4,6 @@
 
 import { platform } from '../../platform';
 import { ScreenStore } from '../common/screen_store';
-import { overlay } from '../common/overlay';
 import type { PonDialogProps } from '../dialog_map';
 import { errorText } from '../../utils/error_text';
 import { fetchPicture, suggestedFileName } from './picture_fetch';
@@ -43,7 +42,7 @@ export abstract class PonDialogState extends ScreenStore<PonDialogSnapshot> {
   }
 
   protected snackbar(text: string): void {
-    if (this.isShown) overlay.showSnackbar({ text, durationMs: snackbarDurationMs });
+    if (this.isShown) this.overlay.showSnackbar({ text, durationMs: snackbarDurationMs });
   }
 
   close(): void {

@@ -7,9 +7,10 @@ import { installPlatform } from '../../platform';
 import { createNodePlatform, makeTempDataDir, type NodePlatform } from '../../platform/node';
 import { SchemaPon } from '../../schema/schema_pon';
 import { startScriptedServer, watchUnhandledRejections, type ScriptedServer, type Wire } from '../../testing/fault_kit';
-import { createRecordingOverlay, installOverlay } from '../common/overlay';
+import { createRecordingOverlay } from '../common/overlay';
 import { _DownloadPonState } from './download_pon_state';
 import { _SharePonState } from './share_pon_state';
+import { startAppContext } from '../../app_root';
 
 let server: ScriptedServer;
 let p: NodePlatform;
@@ -31,7 +32,7 @@ beforeEach(() => {
   p = createNodePlatform({ dataDir: makeTempDataDir('pixmora-pictures-') });
   installPlatform(p);
   overlay = createRecordingOverlay();
-  installOverlay(overlay);
+  startAppContext({ overlay });
 });
 
 afterEach(() => expect(unhandled.seen).toEqual([]));

@@ -3,11 +3,12 @@ import http from 'node:http';
 import { installPlatform } from '../../platform';
 import { createNodePlatform, makeTempDataDir, type NodePlatform } from '../../platform/node';
 import { SchemaPon } from '../../schema/schema_pon';
-import { createRecordingOverlay, installOverlay } from '../common/overlay';
+import { createRecordingOverlay } from '../common/overlay';
 import { _DownloadPonState } from './download_pon_state';
 import { suggestedFileName } from './picture_fetch';
 import { _SharePonState } from './share_pon_state';
 import { closeLocal, listenLocal } from '../../testing/local_server';
+import { startAppContext } from '../../app_root';
 
 const PICTURE = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
 let server: http.Server;
@@ -47,7 +48,7 @@ beforeEach(() => {
   p = createNodePlatform({ dataDir: makeTempDataDir('pixmora-dialogs-') });
   installPlatform(p);
   overlay = createRecordingOverlay();
-  installOverlay(overlay);
+  startAppContext({ overlay });
 });
 
 /** A dialog controller as its view would run it, counting how often it asked to be closed. */

@@ -1,17 +1,14 @@
 // Dialogs and snackbars, as controllers ask for them. Controllers never import
 // view code: they name a dialog by its key in the dialog map and pass its
 // props; the view layer draws the component registered for the key (see
-// overlay_host.tsx). Tests install a recording overlay and answer the dialogs.
+// overlay_host.tsx). Tests give their context a recording overlay and answer
+// the dialogs.
 
+import { appContext, slot, type AppContext } from '../../utils/app_context';
+import type { SnackbarRequest } from '../../utils/snackbar_request';
 import type { DialogKey, Dialogs } from '../dialog_map';
 
-export type SnackbarRequest = {
-  text: string;
-  /** How long it stays, in milliseconds. */
-  durationMs: number;
-  action?: { label: string; onPress: () => void };
-  showCloseIcon?: boolean;
-};
+export type { SnackbarRequest };
 
 export type DialogOptions = {
   /** Covers the whole screen (the pager) instead of a centred modal. */
@@ -40,31 +37,42 @@ export type Overlay = {
   hideCurrentSnackbar(): void;
 };
 
-let installed: Overlay | null = null;
+/** A context's overlay: the shell's host once it is drawn (or a test's), none before. */
+export const overlaySlot = slot<Overlay | null>('overlay', () => null);
 
-function current(): Overlay {
-  if (!installed) throw new Error('No overlay installed');
-  return installed;
-}
+/** Dialogs by key, typed by the dialog map, over the overlay of a context. */
+export class TypedOverlay {
+  constructor(private readonly ctx: () => AppContext) {}
 
-export const overlay = {
+  private current(): Overlay {
+    const o = this.ctx().get(overlaySlot);
+    if (!o) throw new Error('No overlay installed');
+    return o;
+  }
+
   showDialog<K extends DialogKey>(
     key: K,
     props: Dialogs[K]['props'],
     options?: DialogOptions,
   ): Promise<Dialogs[K]['result'] | null> {
-    return current().showDialog(key, props, options) as Promise<Dialogs[K]['result'] | null>;
-  },
-  showSnackbar(request: SnackbarRequest): void {
-    current().showSnackbar(request);
-  },
-  hideCurrentSnackbar(): void {
-    current().hideCurrentSnackbar();
-  },
-};
+    return this.current().showDialog(key, props, options) as Promise<Dialogs[K]['result'] | null>;
+  }
 
-export function installOverlay(o: Overlay): void {
-  installed = o;
+  showSnackbar(request: SnackbarRequest): void {
+    this.current().showSnackbar(request);
+  }
+
+  hideCurrentSnackbar(): void {
+    this.current().hideCurrentSnackbar();
+  }
+}
+
+/** The overlay of the context the app runs in at each call. */
+export const overlay = new TypedOverlay(appContext);
+
+/** The overlay of `ctx`, for a controller made in it. */
+export function overlayIn(ctx: AppContext): TypedOverlay {
+  return new TypedOverlay(() => ctx);
 }
 
 export type RecordedDialog = {

@@ -10,6 +10,7 @@ import { Dialog, Snackbar, Text, useTheme } from 'react-native-paper';
 import { AppIcon } from '../../global/app_icon';
 import type { AppTheme } from '../../global/globaltheme';
 import { platform } from '../../platform';
+import { appContext, slot } from '../../utils/app_context';
 import { ObservableValue } from '../../utils/observable';
 import type { DialogKey } from '../dialog_map';
 import { dialogComponents, type DialogComponents } from '../dialogs';
@@ -17,7 +18,7 @@ import { useBackKey } from './back_key';
 import { ChunkLoadError } from './chunk';
 import { ErrorBoundary, FailureView, failureText } from './error_boundary';
 import { Covered } from './covered';
-import { installOverlay } from './overlay';
+import { attachOverlay } from './shell_overlay';
 import { useDialogHistory } from './overlay_history';
 import { OverlayStore, type OpenDialog } from './overlay_store';
 
@@ -27,17 +28,21 @@ export function setSnackbarInset(height: number): void {
   snackbarInset.set(height);
 }
 
-let hostStore: OverlayStore | null = null;
-
 function isDialogKey(key: string): key is DialogKey {
   return Object.prototype.hasOwnProperty.call(dialogComponents, key);
 }
 
+// One store for the context: a remounted host keeps what is open.
+const hostStoreSlot = slot(
+  'overlayHost',
+  () => new OverlayStore(isDialogKey, (key) => platform.log.debug(`RZDEBUG: no dialog registered for "${key}"`)),
+);
+
 function storeForHost(): OverlayStore {
-  // One store for the process: a remounted host keeps what is open.
-  hostStore ??= new OverlayStore(isDialogKey, (key) => platform.log.debug(`RZDEBUG: no dialog registered for "${key}"`));
-  installOverlay(hostStore);
-  return hostStore;
+  const ctx = appContext();
+  const store = ctx.get(hostStoreSlot);
+  attachOverlay(ctx, store);
+  return store;
 }
 
 export function OverlayHost({ children }: { children: React.ReactNode }) {

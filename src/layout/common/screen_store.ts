@@ -4,16 +4,25 @@
 // controller calls refresh(). Shown / gone is told by the view's effect, so
 // the controller's work starts after mounting, never during a render.
 
+import { appContext, type AppContext } from '../../utils/app_context';
 import { Observable } from '../../utils/observable';
+import { overlayIn, type TypedOverlay } from './overlay';
 
 /** What a screen's view sees of its controller at one moment. Never changed in place. */
 export type Snapshot = object;
 
 export abstract class ScreenStore<S extends Snapshot> extends Observable<S> {
+  /** The process-wide objects this screen works with: those of the context it was made in. */
+  readonly ctx: AppContext = appContext();
   private mounted = false;
   private started = false;
   private gone = false;
   private pendingDispose = false;
+
+  /** Where this screen's dialogs and snackbars go. */
+  protected get overlay(): TypedOverlay {
+    return overlayIn(this.ctx);
+  }
 
   /** The screen's own work once it is on screen; started once, not awaited. */
   abstract loadData(): Promise<void>;

@@ -5,13 +5,14 @@ import path from 'node:path';
 import { startContentServer, type ContentServer, type Faults } from '../../../server/app';
 import { PrefKeys } from '../../config/pref_keys';
 import { conn } from '../../db/conn';
-import { globalConfig, resetForTests } from '../../global/globalconfig';
+import { globalConfig } from '../../global/globalconfig';
 import { installPlatform } from '../../platform';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { SchemaCat } from '../../schema/schema_cat';
-import { createRecordingOverlay, installOverlay } from '../common/overlay';
+import { createRecordingOverlay } from '../common/overlay';
 import { SchemaPon } from '../../schema/schema_pon';
 import { _GridLayoutState, gridGeometry, outlineColor, ratingText } from './grid_state';
+import { startAppContext } from '../../app_root';
 
 describe('grid geometry', () => {
   test.each([
@@ -61,17 +62,16 @@ describe('_GridLayoutState against the content server', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-grid-'));
     p = createNodePlatform({ dataDir: path.join(dir, 'app') });
     installPlatform(p);
-    resetForTests();
-    await conn().initDB();
     server = await startContentServer({ dataDir: path.join(dir, 'server'), items: 50, perPage: 20, enableFaults: true });
   });
 
-  beforeEach(() => {
+  beforeEach(async () => {
     server.setFaults({});
     server.requests.length = 0;
-    globalConfig().baseUrl = server.origin;
     overlay = createRecordingOverlay();
-    installOverlay(overlay);
+    startAppContext({ overlay });
+    await conn().initDB();
+    globalConfig().baseUrl = server.origin;
   });
 
   afterAll(async () => {

@@ -5,7 +5,6 @@ import { platform } from '../../platform';
 import { FeedList } from '../../schema/feed_list';
 import type { SchemaCat } from '../../schema/schema_cat';
 import { Observable } from '../../utils/observable';
-import { overlay } from '../common/overlay';
 import { ScreenStore } from '../common/screen_store';
 import { emptyFavoriteHint, feedFailureMessage, type FeedMessage } from './feed_messages';
 import { errorText } from '../../utils/error_text';
@@ -216,7 +215,7 @@ export class _GridLayoutState extends ScreenStore<GridSnapshot> {
     this.pagerOpen = true;
     let last: number | null;
     try {
-      last = await overlay.showDialog(
+      last = await this.overlay.showDialog(
         'gridPage',
         { initialIndex: index, schemaCat: this.schemaCat, items: this.items },
         { fullScreen: true },

@@ -7,7 +7,7 @@
 import * as fc from 'fast-check';
 
 import { conn } from '../../db/conn';
-import { globalConfig, resetForTests } from '../../global/globalconfig';
+import { globalConfig } from '../../global/globalconfig';
 import { installPlatform } from '../../platform';
 import { createNodePlatform, makeTempDataDir, type NodePlatform } from '../../platform/node';
 import { FeedList } from '../../schema/feed_list';
@@ -15,8 +15,9 @@ import { SchemaCat } from '../../schema/schema_cat';
 import { SchemaPon } from '../../schema/schema_pon';
 import { json, startScriptedServer, watchUnhandledRejections, type ScriptedServer, type Wire } from '../../testing/fault_kit';
 import { formatDelimiter } from '../../utils/formatter';
-import { createRecordingOverlay, installOverlay } from '../common/overlay';
+import { createRecordingOverlay } from '../common/overlay';
 import { _GridPageState } from './grid_page_state';
+import { startAppContext } from '../../app_root';
 
 const SEED = 20261221;
 const RUNS = 200;
@@ -32,8 +33,7 @@ beforeAll(async () => {
   p = createNodePlatform({ dataDir: makeTempDataDir('pixmora-vote-fuzz-') });
   installPlatform(p);
   overlay = createRecordingOverlay();
-  installOverlay(overlay);
-  resetForTests();
+  startAppContext({ overlay });
   globalConfig().baseUrl = server.origin;
   await conn().initDB();
 });

@@ -8,18 +8,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { conn } from '../../db/conn';
 import { darkTheme } from '../../global/globaltheme';
-import { globalConfig, resetForTests } from '../../global/globalconfig';
+import { globalConfig } from '../../global/globalconfig';
 import { installNodePlatform, makeTempDataDir } from '../../platform/node';
 import { FeedList } from '../../schema/feed_list';
 import { SchemaCat } from '../../schema/schema_cat';
 import { SchemaPon } from '../../schema/schema_pon';
 import { GridPage } from './grid_page';
+import { startAppContext } from '../../app_root';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 beforeEach(async () => {
   installNodePlatform({ dataDir: makeTempDataDir('pager-view-'), persistPrefs: false });
-  resetForTests();
+  startAppContext();
   globalConfig().baseUrl = 'http://127.0.0.1:1';
   // The view tests' fetch is a stand-in; here it takes every vote (a refused one would be put back).
   const accepted = new TextEncoder().encode('{"success":true}');

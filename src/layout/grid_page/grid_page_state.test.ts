@@ -1,16 +1,17 @@
 import http from 'node:http';
 
 import { conn } from '../../db/conn';
-import { globalConfig, resetForTests } from '../../global/globalconfig';
+import { globalConfig } from '../../global/globalconfig';
 import { PrefKeys } from '../../config/pref_keys';
 import { installPlatform } from '../../platform';
 import { createNodePlatform, makeTempDataDir, type NodePlatform } from '../../platform/node';
 import { FeedList } from '../../schema/feed_list';
 import { SchemaCat } from '../../schema/schema_cat';
 import { SchemaPon } from '../../schema/schema_pon';
-import { createRecordingOverlay, installOverlay } from '../common/overlay';
+import { createRecordingOverlay } from '../common/overlay';
 import { _GridPageState } from './grid_page_state';
 import { closeLocal, listenLocal } from '../../testing/local_server';
+import { startAppContext } from '../../app_root';
 
 // One server for the feed and the vote. Votes answer from a script, in order;
 // each answer may wait, so a test can hold an answer back.
@@ -63,8 +64,7 @@ beforeEach(async () => {
   p = createNodePlatform({ dataDir: makeTempDataDir('pixmora-pager-'), nowMicros: Date.UTC(2026, 0, 1) * 1000 });
   installPlatform(p);
   overlay = createRecordingOverlay();
-  installOverlay(overlay);
-  resetForTests();
+  startAppContext({ overlay });
   globalConfig().baseUrl = origin;
   await conn().initDB();
 });

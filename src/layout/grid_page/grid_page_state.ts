@@ -94,7 +94,7 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
   }
 
   async loadData(): Promise<void> {
-    await tablePon().savePon(this.current);
+    await tablePon(this.ctx).savePon(this.current);
     this.adManager.loadInterstitialAd();
     this.loadBannerAd();
     this.refresh();
@@ -107,7 +107,7 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
     this.current.hasViewed = true;
     this.widget.items.touched(this.current);
     this.refresh();
-    await tablePon().savePon(this.current);
+    await tablePon(this.ctx).savePon(this.current);
     // Only the page fifth from the end right now asks for more, from either direction.
     if (this.widget.items.length === index + 5) {
       await this.widget.schemaCat.loadNextPage(this.widget.items);
@@ -230,12 +230,12 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
   }
 
   async downloadMedia(): Promise<void> {
-    await this.overPager(overlay.showDialog('downloadPon', { pon: this.current }));
+    await this.overPager(this.overlay.showDialog('downloadPon', { pon: this.current }));
     await this.checkInterAd();
   }
 
   async shareMedia(): Promise<void> {
-    await this.overPager(overlay.showDialog('sharePon', { pon: this.current }));
+    await this.overPager(this.overlay.showDialog('sharePon', { pon: this.current }));
     await this.checkInterAd();
   }
 

@@ -1,7 +1,8 @@
 import { PrefKeys } from '../../config/pref_keys';
 import { installNodePlatform, makeTempDataDir, type NodePlatform } from '../../platform/node';
-import { createRecordingOverlay, installOverlay } from '../common/overlay';
+import { createRecordingOverlay } from '../common/overlay';
 import { USER_CODE_DIALOG, _SettingLayoutState } from './setting_state';
+import { startAppContext } from '../../app_root';
 
 let p: NodePlatform;
 let rec: ReturnType<typeof createRecordingOverlay>;
@@ -9,7 +10,7 @@ let rec: ReturnType<typeof createRecordingOverlay>;
 beforeEach(() => {
   p = installNodePlatform({ dataDir: makeTempDataDir('settings-'), nowMicros: Date.UTC(2026, 5, 10, 8) * 1000 });
   rec = createRecordingOverlay();
-  installOverlay(rec);
+  startAppContext({ overlay: rec });
 });
 
 afterEach(() => p.close());

@@ -7,7 +7,6 @@ import { PrefKeys, UNDEFINED_USER_CODE } from '../../config/pref_keys';
 import { NotifPermission } from '../../notification/notif_permission';
 import { platform } from '../../platform';
 import type { PrefsHandle } from '../../platform/types';
-import { overlay } from '../common/overlay';
 import { ScreenStore } from '../common/screen_store';
 import { TextController } from '../common/text_controller';
 import type { DialogKey, UserCodeDialogContext } from '../dialog_map';
@@ -126,7 +125,7 @@ export class _SettingLayoutState extends ScreenStore<SettingSnapshot> {
 
   /** Opens the change-user-code dialog; ends when it closes. */
   async dialogUserCode(): Promise<void> {
-    await overlay.showDialog(USER_CODE_DIALOG, {
+    await this.overlay.showDialog(USER_CODE_DIALOG, {
       field: this.userCodeController,
       submit: (context) => this.changeUserCode(context),
     });
