@@ -11,6 +11,8 @@ step "typecheck"
 npx tsc --noEmit -p .
 step "lint"
 npx eslint .
+step "imports (no circle; lower layers know nothing of the screens)"
+node --import tsx scripts/check-imports.ts
 step "logic and view tests"
 npx jest --ci
 # Into a folder of its own: a running `npm start` keeps serving dist/ meanwhile.
