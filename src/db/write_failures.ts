@@ -4,8 +4,8 @@
 // shell, which tells the user) hear of each one.
 
 import { platform } from '../platform';
-import { errorText } from '../utils/error_text';
 import { appContext, slot, type AppContext } from '../utils/app_context';
+import { errorText } from '../utils/error_text';
 import { Observable } from '../utils/observable';
 
 export type WriteFailure = Readonly<{ error: unknown; storageFull: boolean }>;
