@@ -85,6 +85,19 @@ describe('paging', () => {
     expect([cat.page, cat.hasNext, cat.isLoading]).toEqual([2, false, false]);
   });
 
+  test('a feed keeps to the context it was made in when another is started meanwhile', async () => {
+    await conn().initDB();
+    const cat = new SchemaCat('new');
+    const items = new FeedList();
+    answers = [page(1, [1, 2])];
+    // A later test's context: its connection is not open and its origin is another.
+    startAppContext();
+    globalConfig().baseUrl = 'http://127.0.0.1:9';
+    expect(await cat.loadNextPage(items)).toEqual({ status: 'loaded', added: 2 });
+    expect(queries).toHaveLength(1);
+    expect(conn().isOpen).toBe(false);
+  });
+
   test('a second call while a load is under way returns at once without a request', async () => {
     await conn().initDB();
     const cat = new SchemaCat('new');
