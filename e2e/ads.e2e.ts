@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { ensureWebBuild, launchBrowser, startApp, waitUntil, type App, type BrowserSession } from './harness';
+import { appAndBrowserForFile, launchBrowser, waitUntil, type App, type BrowserSession } from './harness';
 
 // The consent dialog, the banner and the full-screen ad of the browser build,
 // as a user meets them. Saving goes through a stand-in save picker that
@@ -23,16 +23,9 @@ const savePickerStandIn = `
 let app: App;
 let browser: BrowserSession;
 
-before(async () => {
-  await ensureWebBuild();
-  app = await startApp();
-  browser = await launchBrowser();
+appAndBrowserForFile(async (s) => {
+  ({ app, browser } = s);
   await browser.context.addInitScript(savePickerStandIn);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
 });
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: /asks for your consent/ });

@@ -4,11 +4,11 @@
 // (no ripple or selection from a drag, a Refresh button out of the pictures'
 // way, a slow mouse drag that turns the page).
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { FEED_PATH } from '../src/api/content_api';
-import { ensureWebBuild, launchBrowser, startApp, waitUntil, type App } from './harness';
+import { appAndBrowserForFile, launchBrowser, waitUntil, type App } from './harness';
 
 const OFFER = 'Allow notifications to get updates when fresh content arrives?';
 /** The consent stand-in answered before the start: no form, only the notification offer. */
@@ -16,14 +16,7 @@ const CONSENTED = `if (location.protocol.startsWith('http')) localStorage.setIte
 
 let app: App;
 
-before(async () => {
-  await ensureWebBuild();
-  app = await startApp({ items: 120, perPage: 20 });
-});
-
-after(async () => {
-  await app?.close();
-});
+appAndBrowserForFile((s) => ({ app } = s), { items: 120, perPage: 20, launch: false });
 
 /** A fresh profile that has answered the consent form; closed when the test ends. */
 async function session(t: { after(fn: () => Promise<void>): void }, viewport?: { width: number; height: number }) {

@@ -3,14 +3,10 @@
 // the pager's code chunk failing to load. Each says what went wrong in words,
 // offers a way on, and loses nothing stored.
 import assert from 'node:assert/strict';
-import { before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { answerStartPrompts, appAndBrowser, drawnPictures, ensureWebBuild, recorded, waitUntil } from './harness';
-
-before(async () => {
-  await ensureWebBuild();
-});
+import { answerStartPrompts, appAndBrowser, drawnPictures, recorded, waitUntil } from './harness';
 
 const cards = (page: Page) => page.getByTestId('grid-card');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -4,15 +4,11 @@
 // never raises an error, the spinner always clears, the grid says what went
 // wrong, and once the fault is gone a refresh shows cards again.
 import assert from 'node:assert/strict';
-import { before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Faults } from '../server/app';
-import { answerStartPrompts, appAndBrowser, ensureWebBuild, recorded, waitUntil, type App } from './harness';
-
-before(async () => {
-  await ensureWebBuild();
-});
+import { answerStartPrompts, appAndBrowser, recorded, waitUntil, type App } from './harness';
 
 const cards = (page: Page) => page.getByTestId('grid-card');
 const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Loading', exact: true });

@@ -2,18 +2,14 @@
 // pull-to-refresh, tabs, a reload that keeps what was stored, and a long feed
 // that keeps only a few screens of cards mounted.
 import assert from 'node:assert/strict';
-import { before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { appAndBrowser, ensureWebBuild, recorded, waitUntil } from './harness';
+import { appAndBrowser, recorded, waitUntil } from './harness';
 
 const CARD = '[data-testid="grid-card"]';
 const LIST = '[data-testid="grid-list"]';
 const RATING = /^(\+ \d+|-\d+)$/;
-
-before(async () => {
-  await ensureWebBuild();
-});
 
 /** Answers the consent stand-in if it shows, so it does not cover the grid. */
 async function answerConsent(page: Page): Promise<void> {

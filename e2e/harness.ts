@@ -5,7 +5,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { after, before } from 'node:test';
+import { chromium, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from 'playwright-core';
 import { FEED_PATH, MEDIA_PREFIX, VOTE_PATH } from '../src/api/content_api';
 import {
   startContentServer,
@@ -14,7 +15,7 @@ import {
   type RecordedRequest,
   type RecordedVote,
 } from '../server/app';
-import { snapshotWebBuild } from './web_build';
+import { ensureWebBuild, snapshotWebBuild } from './web_build';
 
 export { ROOT, TEST_DIST, ensureWebBuild, snapshotWebBuild } from './web_build';
 
@@ -44,11 +45,14 @@ export interface App {
   close(): Promise<void>;
 }
 
+let webBuildChecked: Promise<void> | null = null;
+
 /** The content server on a free port, serving the web build too, with its fault switches on. */
 export async function startApp(opts: StartAppOptions = {}): Promise<App> {
   const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-e2e-data-'));
-  const staticDir = opts.staticDir ?? (await snapshotWebBuild());
+  // The build is checked (and made when stale) once per process, before the first server serves it.
+  const staticDir = opts.staticDir ?? (await (webBuildChecked ??= ensureWebBuild()), await snapshotWebBuild());
   const start = (port: number) =>
     startContentServer({
       port,
@@ -93,6 +97,13 @@ export interface BrowserSession {
   page: Page;
   /** Uncaught page errors and console errors, from every tab, in order. */
   errors: string[];
+  /** The app's debug lines (console.debug), from every tab, in order. */
+  debugLines: string[];
+  /**
+   * The first debug line from index `from` on that matches, as soon as it is written.
+   * Take `from` (debugLines.length) before the step that should write it.
+   */
+  debugLine(pattern: RegExp, from?: number, timeoutMs?: number): Promise<string>;
   /** Throws when an error was recorded that none of `ignore` matches. */
   assertNoErrors(ignore?: RegExp[]): void;
   close(): Promise<void>;
@@ -122,10 +133,16 @@ export async function launchBrowser(opts: LaunchOptions = {}): Promise<BrowserSe
     ...opts.contextOptions,
   });
   const errors: string[] = [];
+  const debugLines: string[] = [];
+  const lineWaiters = new Set<() => void>();
   const watch = (page: Page) => {
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.stack || e.message || String(e) || e.name || 'unknown error'}`));
-    page.on('console', (m) => {
+    page.on('console', (m: ConsoleMessage) => {
       if (m.type() === 'error') errors.push(`console.error: ${m.text()} (${m.location().url})`);
+      if (m.type() === 'debug') {
+        debugLines.push(m.text());
+        for (const wake of lineWaiters) wake();
+      }
     });
   };
   context.pages().forEach(watch);
@@ -136,6 +153,26 @@ export async function launchBrowser(opts: LaunchOptions = {}): Promise<BrowserSe
     context,
     page,
     errors,
+    debugLines,
+    debugLine(pattern: RegExp, from = 0, timeoutMs = 15_000) {
+      const found = () => debugLines.slice(from).find((l) => pattern.test(l));
+      const now = found();
+      if (now !== undefined) return Promise.resolve(now);
+      return new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          lineWaiters.delete(wake);
+          reject(new Error(`timed out after ${timeoutMs} ms waiting for a debug line ${pattern}`));
+        }, timeoutMs);
+        const wake = () => {
+          const line = found();
+          if (line === undefined) return;
+          clearTimeout(timer);
+          lineWaiters.delete(wake);
+          resolve(line);
+        };
+        lineWaiters.add(wake);
+      });
+    },
     assertNoErrors(ignore: RegExp[] = []) {
       const left = errors.filter((e) => !ignore.some((re) => re.test(e)));
       if (left.length > 0) throw new Error(`errors in the browser:\n${left.join('\n')}`);
@@ -164,6 +201,59 @@ export async function appAndBrowser(
     await app.close();
   });
   return { app, browser };
+}
+
+/**
+ * One content server and one browser for all the tests of a file: started
+ * before the first (then `ready` gets them), closed after the last, the
+ * browser first. `launch: false` starts the server alone.
+ */
+export function appAndBrowserForFile(
+  ready: (s: { app: App; browser: BrowserSession }) => unknown,
+  opts: StartAppOptions & { launch?: LaunchOptions | false } = {},
+): void {
+  let app: App | undefined;
+  let browser: BrowserSession | undefined;
+  before(async () => {
+    app = await startApp(opts);
+    if (opts.launch !== false) browser = await launchBrowser(opts.launch);
+    await ready({ app, browser: browser! });
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+}
+
+/**
+ * Lets the page finish what the last step set going: the promise work queued
+ * behind it, a task, and two frames drawn. What that step would show (a
+ * dialog, a snackbar, a page turn started) is on screen by then.
+ */
+export function settled(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), 0)),
+  );
+}
+
+/** Resolves once the page has had an answer to (or given up on) its next request whose address contains `part`. */
+export function nextAnswer(page: Page, part: string, timeoutMs = 15_000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const done = (r: { url(): string }) => {
+      if (!r.url().includes(part)) return;
+      clearTimeout(timer);
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      reject(new Error(`timed out after ${timeoutMs} ms waiting for an answer to ${part}`));
+    }, timeoutMs);
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
 }
 
 /** What the content server has seen, sorted by kind. */

@@ -3,14 +3,10 @@
 // whose share sheet cannot take a picture. Each says what is going on in
 // words, offers a way on, and loses nothing stored.
 import assert from 'node:assert/strict';
-import { before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { answerStartPrompts, appAndBrowser, ensureWebBuild, recorded, waitUntil } from './harness';
-
-before(async () => {
-  await ensureWebBuild();
-});
+import { answerStartPrompts, appAndBrowser, recorded, waitUntil } from './harness';
 
 const cards = (page: Page) => page.getByTestId('grid-card');
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });

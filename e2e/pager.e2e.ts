@@ -1,26 +1,19 @@
 // The picture pager in the web build, as a user drives it: open it from a card,
 // swipe, zoom, vote, close with the button and with Escape, reload.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { answerStartPrompts, ensureWebBuild, launchBrowser, recorded, startApp, waitUntil, type App, type BrowserSession } from './harness';
+import { answerStartPrompts, appAndBrowserForFile, recorded, waitUntil, type App, type BrowserSession } from './harness';
 
 let app: App;
 let browser: BrowserSession;
 let page: Page;
 
-before(async () => {
-  await ensureWebBuild();
-  app = await startApp({ items: 120, perPage: 20 });
-  browser = await launchBrowser();
+appAndBrowserForFile((s) => {
+  ({ app, browser } = s);
   page = browser.page;
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+}, { items: 120, perPage: 20 });
 
 const cards = () => page.getByTestId('grid-card');
 const pager = () => page.getByTestId('pager');

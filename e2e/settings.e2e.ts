@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ensureWebBuild, launchBrowser, recorded, startApp, waitUntil, type App, type BrowserSession } from './harness';
+import { appAndBrowserForFile, launchBrowser, recorded, waitUntil, type App, type BrowserSession } from './harness';
 
 // The notification offer at the first start, and the Settings tab: defaults on
 // an empty store, a switch kept across a reload, and a changed user code sent
@@ -14,16 +14,7 @@ const OFFER = 'Allow notifications to get updates when fresh content arrives?';
 let app: App;
 let browser: BrowserSession;
 
-before(async () => {
-  await ensureWebBuild();
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+appAndBrowserForFile((s) => ({ app, browser } = s));
 
 const toSettings = (page: Page) => page.getByRole('tab', { name: 'Settings' }).click();
 const switchIn = (page: Page, name: string) => page.getByRole('switch', { name });

@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { ensureWebBuild, launchBrowser, startApp, type App, type BrowserSession } from './harness';
+import { test } from 'node:test';
+import { appAndBrowserForFile, type App, type BrowserSession } from './harness';
 
 let app: App;
 let browser: BrowserSession;
 
-before(async () => {
-  await ensureWebBuild();
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+appAndBrowserForFile((s) => ({ app, browser } = s));
 
 test('the web build loads without errors', async () => {
   const res = await browser.page.goto(app.origin);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { ensureWebBuild, launchBrowser, recorded, startApp, waitUntil, type App, type BrowserSession } from './harness';
+import { appAndBrowserForFile, recorded, waitUntil, type App, type BrowserSession } from './harness';
 
 // A first start in a browser that never ran the app: the user code is made
 // before the first feed request, the Fresh feed shows, and a reload (the next
@@ -10,16 +10,7 @@ import { ensureWebBuild, launchBrowser, recorded, startApp, waitUntil, type App,
 let app: App;
 let browser: BrowserSession;
 
-before(async () => {
-  await ensureWebBuild();
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+appAndBrowserForFile((s) => ({ app, browser } = s));
 
 test('a first start shows the Fresh feed, asked for with a new 32-digit user code', async () => {
   const { page } = browser;

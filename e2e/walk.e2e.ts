@@ -4,11 +4,11 @@
 // full-screen ad), the settings (switches, user code dialog, privacy options),
 // a reload, and back to a feed. Any page error or console error fails it.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { VOTE_PATH } from '../src/api/content_api';
-import { ensureWebBuild, launchBrowser, recorded, startApp, waitUntil, type App, type BrowserSession } from './harness';
+import { appAndBrowserForFile, recorded, waitUntil, type App, type BrowserSession } from './harness';
 
 const OFFER = 'Allow notifications to get updates when fresh content arrives?';
 
@@ -19,10 +19,8 @@ let cdp: CDPSession;
 /** The browser's warnings about aria-hidden over a focused element: a dialog left focus behind it. */
 const hiddenFocus: string[] = [];
 
-before(async () => {
-  await ensureWebBuild();
-  app = await startApp({ items: 120, perPage: 20 });
-  browser = await launchBrowser();
+appAndBrowserForFile(async (s) => {
+  ({ app, browser } = s);
   await browser.context.grantPermissions(['notifications'], { origin: app.origin });
   // Headless Chromium has a save picker that can never show, so it answers every
   // call as cancelled. Without it the app takes the path of browsers that lack
@@ -33,12 +31,7 @@ before(async () => {
   page.on('console', (m) => {
     if (/aria-hidden/.test(m.text())) hiddenFocus.push(m.text());
   });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+}, { items: 120, perPage: 20 });
 
 const tab = (name: string) => page.getByRole('tab', { name, exact: true });
 const button = (name: string, within: Page | Locator = page) => within.getByRole('button', { name, exact: true });
