@@ -14,8 +14,15 @@ import { closeLocal, listenLocal } from '../../testing/local_server';
 import { startAppContext } from '../../app_root';
 
 // One server for the feed and the vote. Votes answer from a script, in order;
-// each answer may wait, so a test can hold an answer back.
-type VoteAnswer = { status?: number; type?: string; body: unknown; delayMs?: number };
+// an answer may wait for a gate the test opens, so a test can hold it back.
+type VoteAnswer = { status?: number; type?: string; body: unknown; heldUntil?: Promise<void> };
+
+/** A gate for a held answer: the answer goes out once the test calls `open()`. */
+function gate(): { opened: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
 let voteAnswers: VoteAnswer[] = [];
 let votes: string[] = [];
 let answered = 0;
@@ -40,11 +47,11 @@ beforeAll(async () => {
     req.on('end', () => {
       votes.push(body);
       const a = voteAnswers.shift() ?? { body: { success: true } };
-      setTimeout(() => {
+      void (a.heldUntil ?? Promise.resolve()).then(() => {
         res.writeHead(a.status ?? 200, { 'Content-Type': a.type ?? 'application/json' });
         res.end(typeof a.body === 'string' ? a.body : JSON.stringify(a.body));
         answered += 1;
-      }, a.delayMs ?? 0);
+      });
     });
   });
   origin = await listenLocal(server);
@@ -60,6 +67,7 @@ beforeEach(async () => {
   voteAnswers = [];
   votes = [];
   answered = 0;
+  votesSent = [];
   feedRequests = [];
   p = createNodePlatform({ dataDir: makeTempDataDir('pixmora-pager-'), nowMicros: Date.UTC(2026, 0, 1) * 1000 });
   installPlatform(p);
@@ -81,8 +89,17 @@ function makeItems(n: number): FeedList {
   return items;
 }
 
+// Every vote the pager sends, so a test can wait until each has been handled to the end.
+let votesSent: Promise<void>[] = [];
+
 async function open(items: FeedList, initialIndex: number, schemaCat = new SchemaCat('new')) {
   const pager = new _GridPageState({ initialIndex, schemaCat, items });
+  const send = pager.sendRating.bind(pager);
+  pager.sendRating = (pon) => {
+    const sending = send(pon);
+    votesSent.push(sending);
+    return sending;
+  };
   await pager.loadData();
   return pager;
 }
@@ -99,8 +116,11 @@ async function until(check: () => boolean | Promise<boolean>, what: string) {
   throw new Error(`Timed out waiting for ${what}`);
 }
 
-/** Lets an answer that has been sent be fully handled. */
-const drain = () => new Promise((r) => setTimeout(r, 50));
+/** Waits until every vote sent so far has been answered and handled to the end. */
+async function drain() {
+  expect(votesSent.length).toBeGreaterThan(0);
+  await Promise.all(votesSent);
+}
 
 describe('opening and paging', () => {
   test('opens on the tapped item, stored as viewed even when closed at once', async () => {
@@ -216,10 +236,14 @@ describe('votes', () => {
   test('the vote shows at once, before the server answers', async () => {
     const items = makeItems(1);
     const pager = await open(items, 0);
-    voteAnswers = [{ body: { success: true, rating_value: 9 }, delayMs: 200 }];
+    const answer = gate();
+    voteAnswers = [{ body: { success: true, rating_value: 9 }, heldUntil: answer.opened }];
     pager.voteUp();
     expect(pager.pageBottom().upColor).toBe('#F76868');
+    await until(() => votes.length === 1, 'the vote at the server');
+    expect(pager.pageBottom().upColor).toBe('#F76868');
     expect(pager.current.ratingValue).toBe(5);
+    answer.open();
     await until(() => pager.current.ratingValue === 9, 'the new rating');
   });
 
@@ -265,11 +289,13 @@ describe('votes', () => {
   test('a refused vote that the pager stored meanwhile (swiped away and back) is stored as it shows', async () => {
     const items = makeItems(3);
     const pager = await open(items, 0);
-    voteAnswers = [{ body: { success: false }, delayMs: 150 }];
+    const refusal = gate();
+    voteAnswers = [{ body: { success: false }, heldUntil: refusal.opened }];
     pager.voteUp();
     await pager.onPageChanged(1);
     await pager.onPageChanged(0);
     expect(await rowOf(1)).toEqual({ my_vote: 1, has_viewed: 1 });
+    refusal.open();
     await until(() => answered === 1, 'the refusal');
     await until(async () => (await rowOf(1))?.my_vote === 0, 'the row put back');
     expect(pager.current.myVote).toBe(0);
@@ -284,10 +310,13 @@ describe('votes', () => {
     const items = makeItems(1);
     const pager = await open(items, 0);
     // The first answer is held back until the second press has been answered.
-    voteAnswers = answers.map((ok, i) => ({ body: { success: ok }, delayMs: i === 0 ? 150 : 0 }));
+    const first = gate();
+    voteAnswers = answers.map((ok, i) => ({ body: { success: ok }, heldUntil: i === 0 ? first.opened : undefined }));
     pager.voteUp();
     await until(() => votes.length === 1, 'the first request');
     pager.voteDown();
+    await until(() => answered === 1, 'the second answer');
+    first.open();
     await until(() => answered === 2, 'both answers');
     await drain();
     expect(pager.current.myVote).toBe(vote);
@@ -307,12 +336,15 @@ describe('votes', () => {
   test('two quick presses send the final vote twice, and the answers apply in arrival order', async () => {
     const items = makeItems(1);
     const pager = await open(items, 0);
+    const first = gate();
     voteAnswers = [
-      { body: { success: true, rating_value: 6 }, delayMs: 120 },
-      { body: { success: true, rating_value: 7 }, delayMs: 0 },
+      { body: { success: true, rating_value: 6 }, heldUntil: first.opened },
+      { body: { success: true, rating_value: 7 } },
     ];
     pager.voteUp();
     pager.voteUp();
+    await until(() => answered === 1, 'the second answer');
+    first.open();
     await until(() => answered === 2, 'both answers');
     await drain();
     expect(votes.map((v) => fields(v)['my_vote'])).toEqual(['0', '0']);
@@ -324,9 +356,11 @@ describe('votes', () => {
   test('an answer after the pager closed still updates and stores the record', async () => {
     const items = makeItems(1);
     const pager = await open(items, 0);
-    voteAnswers = [{ body: { success: true, rating_value: 11 }, delayMs: 80 }];
+    const answer = gate();
+    voteAnswers = [{ body: { success: true, rating_value: 11 }, heldUntil: answer.opened }];
     pager.voteDown();
     pager.release();
+    answer.open();
     await until(async () => (await rowOf(1))?.my_vote === -1, 'the stored vote');
     expect(items.at(0)!.ratingValue).toBe(11);
   });
