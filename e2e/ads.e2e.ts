@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { appAndBrowserForFile, launchBrowser, waitUntil, type App, type BrowserSession } from './harness';
+import { appAndBrowserForFile, countPrefReads, launchBrowser, prefReads, settled, waitUntil, type App, type BrowserSession } from './harness';
 
 // The consent dialog, the banner and the full-screen ad of the browser build,
 // as a user meets them. Saving goes through a stand-in save picker that
@@ -26,6 +26,7 @@ let browser: BrowserSession;
 appAndBrowserForFile(async (s) => {
   ({ app, browser } = s);
   await browser.context.addInitScript(savePickerStandIn);
+  await countPrefReads(browser.context);
 });
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: /asks for your consent/ });
@@ -56,9 +57,11 @@ test('a first start asks for consent; the answer is remembered after a reload', 
   await page.getByRole('button', { name: 'Consent', exact: true }).click();
   await consentDialog(page).waitFor({ state: 'detached' });
 
+  const from = browser.debugLines.length;
   await page.reload();
   await page.getByLabel(/^Picture 1\b/).first().waitFor();
-  await page.waitForTimeout(1000);
+  await browser.debugLine(/^consent\(web\): no consent form needed$/, from);
+  await settled(page);
   assert.equal(await consentDialog(page).count(), 0);
   browser.assertNoErrors();
 });
@@ -83,19 +86,22 @@ test('Settings offers the privacy options form, which shows the choice and can b
 
 test('the pager shows a banner; the first save brings a full-screen ad, a second save at once does not', async () => {
   const { page } = browser;
+  const from = browser.debugLines.length;
   await openPager(page);
   await banner(page).waitFor();
   assert.equal(await slotHeight(page), 50);
-  // The interstitial is preloaded together with the banner; give it the same moment.
-  await page.waitForTimeout(500);
+  // The interstitial is preloaded together with the banner.
+  await browser.debugLine(/^ads\(web\): interstitial loaded$/, from);
 
   await saveOnce(page, 1);
   await interstitial(page).waitFor();
   await page.getByRole('button', { name: 'Close ad' }).click();
   await interstitial(page).waitFor({ state: 'detached' });
 
+  const gateChecks = await prefReads(page, 'ad_interstitial_last');
   await saveOnce(page, 2);
-  await page.waitForTimeout(1500);
+  await waitUntil(async () => (await prefReads(page, 'ad_interstitial_last')) > gateChecks, 'the ad gate after the second save');
+  await settled(page);
   assert.equal(await interstitial(page).count(), 0);
   browser.assertNoErrors();
 });
@@ -110,12 +116,15 @@ test('with every ad failing, the pager and saving work the same and the slot kee
     await session.context.addInitScript(savePickerStandIn);
     await page.goto(app.origin);
     await openPager(page);
-    await page.waitForTimeout(1000);
+    await session.debugLine(/^BannerAd failed to load: No fill\.$/);
+    await settled(page);
     assert.equal(await banner(page).count(), 0);
     assert.equal(await slotHeight(page), 50);
 
+    // The gate passes on a first save and stamps the time, after the (missing) ad would have shown.
     await saveOnce(page, 1);
-    await page.waitForTimeout(1000);
+    await page.waitForFunction(() => localStorage.getItem('pixmora:ad_interstitial_last') !== null);
+    await settled(page);
     assert.equal(await interstitial(page).count(), 0);
     assert.equal(await consentDialog(page).count(), 0);
     session.assertNoErrors();

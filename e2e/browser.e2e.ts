@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { FEED_PATH } from '../src/api/content_api';
-import { appAndBrowserForFile, launchBrowser, waitUntil, type App } from './harness';
+import { appAndBrowserForFile, launchBrowser, settled, waitUntil, type App } from './harness';
 
 const OFFER = 'Allow notifications to get updates when fresh content arrives?';
 /** The consent stand-in answered before the start: no form, only the notification offer. */
@@ -47,6 +47,9 @@ async function openPager(page: Page, card = 0): Promise<void> {
 }
 
 const historyLength = (page: Page) => page.evaluate(() => history.length);
+/** The browser is back on the page's own entry: no dialog's entry is shown (the app steps back to it). */
+const onOwnEntry = (page: Page) =>
+  page.waitForFunction(() => !(history.state && (history.state as Record<string, unknown>).pixmoraDialogs));
 const shownPage = async (page: Page) => Number(await pager(page).getAttribute('aria-valuenow'));
 
 test('Back closes the pager and the dialogs one at a time, and the app stays; history does not fill up', async (t) => {
@@ -111,7 +114,7 @@ test('Back closes the pager and the dialogs one at a time, and the app stays; hi
   await cards(page).first().waitFor();
 
   // Every opening was taken back: as many entries as after the first, and one Back leaves the app.
-  await page.waitForTimeout(300);
+  await onOwnEntry(page);
   assert.equal(await historyLength(page), length);
   await page.goBack();
   assert.equal(page.url(), 'about:blank');
@@ -124,7 +127,8 @@ test('a reload with the pager open starts at the grid, and Back then leaves the 
   await openPager(page, 3);
   await page.reload();
   await cards(page).first().waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(500);
+  await onOwnEntry(page);
+  await settled(page);
   assert.equal(await viewer(page).count(), 0);
   await page.goBack();
   assert.equal(page.url(), 'about:blank');
@@ -190,7 +194,9 @@ test('on a first start the notification offer waits until the consent form has c
   const consent = page.getByRole('dialog', { name: /asks for your consent/ });
   await consent.waitFor({ timeout: 30_000 });
   await cards(page).first().waitFor();
-  await page.waitForTimeout(2000);
+  // The offer has been decided (its debug line written) and waits for the form.
+  await browser.debugLine(/^RZDEBUG DIFFHOURS: /);
+  await settled(page);
   assert.equal(await page.getByText(OFFER).count(), 0, 'the offer stands over the consent form');
   await button(consent, 'Do not consent').click();
   await page.getByText(OFFER).waitFor();
@@ -276,7 +282,7 @@ test('a pull-to-refresh drag shows no press ripple on the card under the finger'
     const args = JSON.stringify({ kind, holdMs, x: box.x + box.width / 2, y: box.y + 20 });
     const lit = (await page.evaluate(`(${PULL_IN_PAGE})(${args})`)) as number;
     await waitUntil(async () => (await cards(page).count()) > 0, 'cards after the refresh');
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.equal(await viewer(page).count(), 0, 'the pull opened the pager');
     return lit;
   };
@@ -325,7 +331,7 @@ test('pointer details: no selection from a drag, Refresh out of the way, a slow 
       assert.deepEqual([midway, await cardsSelected()], [0, 0], `cards selected by a drag from y ${from}`);
     }
     await list.evaluate((el) => (el.scrollTop = 0));
-    await page.waitForTimeout(300);
+    await settled(page);
   });
 
   await t.test('the Refresh button leaves the top-right picture free and shows when the keyboard reaches it', async () => {
@@ -376,11 +382,27 @@ test('pointer details: no selection from a drag, Refresh out of the way, a slow 
       // Held still before letting go: no speed left.
       await page.waitForTimeout(250);
       await page.mouse.up();
-      await page.waitForTimeout(600);
     };
+    // Where page `i` (from 0) lies in the pager; the one shown at rest lies where the first did at the start.
+    const offsetOf = (i: number) =>
+      page.evaluate((n) => {
+        const shown = document.querySelector(`[data-testid="pager-page-${n}"]`)?.getBoundingClientRect();
+        const frame = document.querySelector('[data-testid="pager"]')?.getBoundingClientRect();
+        return shown && frame ? shown.left - frame.left : null;
+      }, i);
+    const atRest = await offsetOf(0);
+    assert.notEqual(atRest, null);
+    /** The page (counted from 1) has come to rest where the pager shows a page. */
+    const restsOn = (n: number) =>
+      waitUntil(async () => {
+        const at = await offsetOf(n - 1);
+        return at !== null && Math.abs(at - atRest!) < 1;
+      }, `page ${n} at rest`);
     await slowDrag(0.25);
+    await restsOn(1);
     assert.equal(await shownPage(page), 1);
     await slowDrag(0.4);
+    await restsOn(2);
     assert.equal(await shownPage(page), 2);
     await page.keyboard.press('Escape');
     await viewer(page).waitFor({ state: 'detached' });

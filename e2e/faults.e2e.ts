@@ -7,8 +7,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { VOTE_PATH } from '../src/api/content_api';
 import type { Faults } from '../server/app';
-import { answerStartPrompts, appAndBrowser, recorded, waitUntil, type App } from './harness';
+import { answerStartPrompts, appAndBrowser, nextAnswer, recorded, settled, waitUntil, type App } from './harness';
 
 const cards = (page: Page) => page.getByTestId('grid-card');
 const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Loading', exact: true });
@@ -134,9 +135,11 @@ test('votes the server garbles, refuses or drops: the vote shows, no error, the 
   for (const faults of [{ wrongTypes: 'vote' }, { status500: 'vote' }, { htmlError: 'vote' }, { resetConnection: 'vote' }, { cutBody: 'vote' }] as Faults[]) {
     await setFaults(app, faults);
     const sent = recorded(app.server).voteRequests.length;
+    const answer = nextAnswer(page, VOTE_PATH);
     await up.click();
     await waitUntil(() => recorded(app.server).voteRequests.length > sent, `the vote with ${JSON.stringify(faults)}`);
-    await page.waitForTimeout(300);
+    await answer;
+    await settled(page);
     assert.equal(await rating(), before);
   }
   // Five presses: the vote is up, and shown so.

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { appAndBrowser, recorded, waitUntil } from './harness';
+import { appAndBrowser, recorded, settled, waitUntil } from './harness';
 
 const CARD = '[data-testid="grid-card"]';
 const LIST = '[data-testid="grid-list"]';
@@ -72,7 +72,7 @@ test('Fresh cards with ratings, scrolling loads on, pull refreshes, tabs switch,
 
   await t.test('pulling down at the top with the mouse starts the feed over', async () => {
     await scrollList(page, 'top');
-    await page.waitForTimeout(200);
+    await settled(page);
     const firstPages = () => recorded(app.server).feedRequests.filter((r) => r.query.page === '1').length;
     const before = firstPages();
     const box = (await page.locator(LIST).boundingBox())!;
@@ -126,7 +126,7 @@ test('Fresh cards with ratings, scrolling loads on, pull refreshes, tabs switch,
     const userCode = recorded(app.server).feedRequests.at(-1)?.query.user_code;
     await page.locator(CARD).first().click();
     // The pager is full screen; Escape closes it like Back.
-    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'Vote up', exact: true }).waitFor({ timeout: 30_000 });
     await page.keyboard.press('Escape');
     await waitUntil(async () => {
       const l = (await labels(page)).find((x) => x.includes(`: ${title}, `));
@@ -189,7 +189,7 @@ test('with 2,000 items loaded, scrolling through keeps about three screens of ca
   for (let step = 0; step < 2000; step++) {
     y += box.height * 0.9;
     await scrollList(page, y);
-    await page.waitForTimeout(40);
+    await settled(page);
     most = Math.max(most, await cardCount(page));
     const done = await page.locator(LIST).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
     if (done && recorded(app.server).feedRequests.length >= 20) {

@@ -321,3 +321,25 @@ export async function answerStartPrompts(page: Page): Promise<void> {
     await offer.waitFor({ state: 'hidden' });
   }
 }
+
+/**
+ * Counts the app's reads of each stored preference from the next page load
+ * on: a step that only reads one (a gate that then does nothing) is seen to
+ * have run. Read with `prefReads`.
+ */
+export async function countPrefReads(context: BrowserContext): Promise<void> {
+  // Page script as text: the test's transpiler would add helpers the page lacks.
+  await context.addInitScript(`{
+    const reads = (window.__prefReads = {});
+    const get = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (key) {
+      reads[key] = (reads[key] || 0) + 1;
+      return get.call(this, key);
+    };
+  }`);
+}
+
+/** How often the preference `key` has been read since the page loaded (see countPrefReads). */
+export function prefReads(page: Page, key: string): Promise<number> {
+  return page.evaluate((k) => (window as unknown as { __prefReads?: Record<string, number> }).__prefReads?.[`pixmora:${k}`] ?? 0, key);
+}

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { answerStartPrompts, appAndBrowser, recorded, waitUntil } from './harness';
+import { answerStartPrompts, appAndBrowser, recorded, settled, waitUntil } from './harness';
 
 const cards = (page: Page) => page.getByTestId('grid-card');
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
@@ -56,11 +56,13 @@ test('storage full: told once, the marks and the vote stay on screen, and are st
 
   // More writes fail too, but the user has been told.
   await openPager(page, 1);
+  const from = browser.debugLines.length;
   await button(page, 'Vote up').click();
   await waitUntil(() => recorded(app.server).acceptedVotes.length === 1, 'the vote at the server');
   assert.equal(await upColour(page), RED);
   await closePager(page);
-  await page.waitForTimeout(500);
+  await browser.debugLine(/^RZDEBUG: local write failed/, from);
+  await settled(page);
   assert.equal(await words(page, full).count(), 0);
   for (const i of [0, 1]) assert.doesNotMatch(await labelOf(page, i), /not viewed/);
 
@@ -93,7 +95,7 @@ test('a second tab says Pixmora is open in another tab, touches nothing, and ope
   await second.goto(app.origin);
   await words(second, 'Pixmora is already open in another tab.').waitFor();
   await words(second, 'Close that tab, and Pixmora opens here by itself.').waitFor();
-  await second.waitForTimeout(500);
+  await settled(second);
   assert.equal(await cards(second).count(), 0);
   assert.equal(recorded(app.server).feedRequests.length, asked, 'the waiting tab asked for no feed');
   // The first tab goes on as before.

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { answerStartPrompts, appAndBrowserForFile, recorded, waitUntil, type App, type BrowserSession } from './harness';
+import { answerStartPrompts, appAndBrowserForFile, recorded, settled, waitUntil, type App, type BrowserSession } from './harness';
 
 let app: App;
 let browser: BrowserSession;
@@ -92,7 +92,12 @@ test('open from a card, swipe, zoom, vote, close; marks and vote survive a reloa
   await waitUntil(async () => Math.abs((await zoomOf(1)) - 2.5) < 0.01, 'zoomed in by double tap');
   // A zoomed picture pans first, up to its edge; dragging on from the edge moves to the next page.
   await swipe(-360);
-  await page.waitForTimeout(500);
+  // Until it stops: the pan (or the page turn) has come to rest.
+  await waitUntil(async () => {
+    const before = await panOf(1);
+    await settled(page);
+    return (await panOf(1)) === before;
+  }, 'the picture at rest after the drag');
   if ((await shownPage()) === 2) {
     const edge = (box.width * 2.5 - box.width) / 2;
     // It moved, and no further than its edge.

@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { VOTE_PATH } from '../src/api/content_api';
-import { appAndBrowserForFile, recorded, waitUntil, type App, type BrowserSession } from './harness';
+import { appAndBrowserForFile, countPrefReads, prefReads, recorded, settled, waitUntil, type App, type BrowserSession } from './harness';
 
 const OFFER = 'Allow notifications to get updates when fresh content arrives?';
 
@@ -21,6 +21,7 @@ const hiddenFocus: string[] = [];
 
 appAndBrowserForFile(async (s) => {
   ({ app, browser } = s);
+  await countPrefReads(browser.context);
   await browser.context.grantPermissions(['notifications'], { origin: app.origin });
   // Headless Chromium has a save picker that can never show, so it answers every
   // call as cancelled. Without it the app takes the path of browsers that lack
@@ -221,6 +222,7 @@ async function walk(): Promise<void> {
   // Share: this browser's share sheet cannot take a file, so Pixmora's own sheet
   // offers the address and a download. Dismissed, it leaves the dialog open as
   // it began, until the user closes it. No second ad within ten minutes.
+  const gateChecks = await prefReads(page, 'ad_interstitial_last');
   await button('Share', viewer()).click();
   const sheet = page.getByRole('dialog', { name: 'Share picture' });
   await sheet.waitFor();
@@ -233,11 +235,12 @@ async function walk(): Promise<void> {
   await sharing.getByRole('progressbar').waitFor();
   await assertControlsNamed('the share dialog');
   assert.equal(await button('Vote up').count(), 0, 'the pager under the dialog is out of reach');
-  await page.waitForTimeout(500);
+  await settled(page);
   assert.equal(await sharing.getByText('Select location', { exact: true }).count(), 1);
   await button('Close', sharing).click();
   await sharing.waitFor({ state: 'detached' });
-  await page.waitForTimeout(1000);
+  await waitUntil(async () => (await prefReads(page, 'ad_interstitial_last')) > gateChecks, 'the ad gate after sharing');
+  await settled(page);
   assert.equal(await ad.count(), 0);
 
   // Close the pager: the three pictures seen lose their "not viewed".
@@ -272,7 +275,7 @@ async function walk(): Promise<void> {
   await assertControlsNamed('the user code dialog');
   await field.fill('not a code');
   await button('OK', codeDialog).click();
-  await page.waitForTimeout(300);
+  await settled(page);
   assert.equal(await codeDialog.count(), 1);
   await button('Cancel', codeDialog).click();
   await codeDialog.waitFor({ state: 'detached' });

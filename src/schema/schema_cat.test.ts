@@ -14,9 +14,10 @@ import { SchemaCat, type PageLoadResult } from './schema_cat';
 import { SchemaPon } from './schema_pon';
 import { closeLocal, listenLocal } from '../testing/local_server';
 import { startAppContext } from '../app_root';
+import { gate, until } from '../testing/waits';
 
 // A feed server whose next answers each test scripts; it records every query.
-type Answer = { status?: number; type?: string; body: unknown; delayMs?: number };
+type Answer = { status?: number; type?: string; body: unknown; heldUntil?: Promise<void> };
 let answers: Answer[] = [];
 let queries: { raw: string; params: URLSearchParams }[] = [];
 let server: http.Server;
@@ -28,10 +29,10 @@ beforeAll(async () => {
     const url = new URL(req.url ?? '/', 'http://x');
     queries.push({ raw: req.url ?? '', params: url.searchParams });
     const a = answers.shift() ?? { body: { success: true, has_next: false, page: 1, pints: [] } };
-    setTimeout(() => {
+    void (a.heldUntil ?? Promise.resolve()).then(() => {
       res.writeHead(a.status ?? 200, { 'Content-Type': a.type ?? 'application/json' });
       res.end(typeof a.body === 'string' ? a.body : JSON.stringify(a.body));
-    }, a.delayMs ?? 0);
+    });
   });
   origin = await listenLocal(server);
 });
@@ -102,10 +103,12 @@ describe('paging', () => {
     await conn().initDB();
     const cat = new SchemaCat('new');
     const items = new FeedList();
-    answers = [{ ...page(1, [1]), delayMs: 100 }];
+    const answer = gate();
+    answers = [{ ...page(1, [1]), heldUntil: answer.opened }];
     const first = cat.loadNextPage(items);
     expect(cat.isLoading).toBe(true);
     expect(await cat.loadNextPage(items)).toEqual({ status: 'skipped', added: 0 });
+    answer.open();
     await first;
     expect(queries).toHaveLength(1);
     expect(items.all().map((p) => p.id)).toEqual([1]);
@@ -115,11 +118,15 @@ describe('paging', () => {
     await conn().initDB();
     const cat = new SchemaCat('new');
     const items = new FeedList();
-    answers = [{ ...page(1, [1, 2]), delayMs: 50 }, page(2, [3], false)];
+    const answer = gate();
+    answers = [{ ...page(1, [1, 2]), heldUntil: answer.opened }, page(2, [3], false)];
     cat.loadFirstPageAhead();
     cat.loadFirstPageAhead();
     expect(cat.isLoading).toBe(true);
-    await new Promise((r) => setTimeout(r, 150));
+    await until(() => queries.length === 1, 'the request for page 1');
+    expect(cat.isLoading).toBe(true);
+    answer.open();
+    await until(() => !cat.isLoading, 'the page loaded ahead');
     // Merged and stored, but not shown before the screen asks for it.
     expect([items.length, (await storedRow(2))?.id]).toEqual([0, 2]);
     const [first, meanwhile] = await Promise.all([cat.loadNextPage(items), cat.loadNextPage(items)]);

@@ -12,17 +12,12 @@ import { createRecordingOverlay } from '../common/overlay';
 import { _GridPageState } from './grid_page_state';
 import { closeLocal, listenLocal } from '../../testing/local_server';
 import { startAppContext } from '../../app_root';
+import { gate } from '../../testing/waits';
 
 // One server for the feed and the vote. Votes answer from a script, in order;
 // an answer may wait for a gate the test opens, so a test can hold it back.
 type VoteAnswer = { status?: number; type?: string; body: unknown; heldUntil?: Promise<void> };
 
-/** A gate for a held answer: the answer goes out once the test calls `open()`. */
-function gate(): { opened: Promise<void>; open: () => void } {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { opened, open };
-}
 let voteAnswers: VoteAnswer[] = [];
 let votes: string[] = [];
 let answered = 0;

@@ -63,6 +63,8 @@ export function createAdsService(): AdsService {
     async setRequestConfiguration() {},
     async loadInterstitial() {
       await loadLater();
+      // The real service logs its loads too; here it tells when an ad is ready to show.
+      console.debug('ads(web): interstitial loaded');
       return makeInterstitial();
     },
     createBanner() {

@@ -98,7 +98,11 @@ export function createConsentService(): ConsentService {
     async loadAndShowConsentFormIfRequired() {
       const required = geography() === 'eea' && storedChoice() === null;
       if (required) await showChoiceForm('Pixmora asks for your consent to use your personal data', [], false);
-      else await nextTask();
+      else {
+        // Said in the debug log, as the real service's own log does: the start-up asked and needs no form.
+        console.debug('consent(web): no consent form needed');
+        await nextTask();
+      }
       return null;
     },
     async canRequestAds() {
