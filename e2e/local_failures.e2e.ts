@@ -70,7 +70,12 @@ test('storage full: told once, the marks and the vote stay on screen, and are st
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin });
   await openPager(page, 2);
   await closePager(page);
-  await page.waitForTimeout(300);
+  // The database answers in order: once another feed's page has been merged with the stored
+  // rows and shown, the writes asked for before it have been made.
+  const hotAsked = recorded(app.server).feedRequests.length;
+  await page.getByRole('tab', { name: 'Hot', exact: true }).click();
+  await waitUntil(() => recorded(app.server).feedRequests.slice(hotAsked).some((r) => r.query.sort === 'hot'), 'the Hot feed asked');
+  await cards(page).first().waitFor();
 
   await page.reload();
   await cards(page).first().waitFor({ timeout: 30_000 });
