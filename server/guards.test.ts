@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { FEED_PATH, VOTE_PATH } from '../src/api/content_api';
+import { until } from '../src/testing/waits';
 import { ask, start, tempDir } from './test_support';
 
 const FEED = `${FEED_PATH}?cat_id=1&page=1&user_code=u&sort=new`;
@@ -111,14 +112,15 @@ test('a client that hangs up mid-request is logged in one line', async () => {
     const sock = net.connect(Number(port), hostname);
     await new Promise((r) => sock.once('connect', r));
     sock.write(`POST ${VOTE_PATH} HTTP/1.1\r\nHost: ${hostname}\r\nContent-Length: 1000\r\n\r\npint_id=1`);
-    await new Promise((r) => setTimeout(r, 50));
+    // Hung up once the server is reading the body.
+    await until(() => s.requests.length === 1, 'the server to take the request');
     sock.destroy();
-    for (let i = 0; i < 100 && logged.mock.calls.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => logged.mock.calls.length > 0, 'the log line');
+    // A whole later request answered: anything the hang-up still had to say has been said.
+    expect((await ask(s, 'GET', FEED)).status).toBe(200);
     const lines = logged.mock.calls.map((args) => args.map(String).join(' '));
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^content server: POST \S+: the client went away mid-request$/);
-    expect((await ask(s, 'GET', FEED)).status).toBe(200);
   } finally {
     logged.mockRestore();
   }

@@ -125,25 +125,41 @@ describe('registerDailyTask', () => {
 });
 
 describe('the background run', () => {
-  const expectedNotification = {
-    id: 0,
-    title: 'Quipwell',
-    body: 'New Content is Available, check it out!',
-    payload: 'sort_new',
-    android: {
-      channelId: 'content_notification_channel',
-      channelName: 'New Content',
-      channelDescription: 'Daily notification',
-      icon: '@drawable/ic_fiber_new',
-      importance: 'high',
-      priority: 'high',
-      enableVibration: false,
-      playSound: true,
-      channelShowBadge: true,
-      autoCancel: true,
-      showWhen: true,
-    },
+  // The notification's settings as the product lists them, each with the field of the request that carries it.
+  const notificationSettings: [setting: string, field: string, value: unknown][] = [
+    ['notification id', 'id', 0],
+    ['title', 'title', 'Quipwell'],
+    ['body', 'body', 'New Content is Available, check it out!'],
+    ['payload', 'payload', 'sort_new'],
+    ['channel id', 'android.channelId', 'content_notification_channel'],
+    ['channel name', 'android.channelName', 'New Content'],
+    ['channel description', 'android.channelDescription', 'Daily notification'],
+    ['small icon', 'android.icon', '@drawable/ic_fiber_new'],
+    ['importance (channel)', 'android.importance', 'high'],
+    ['priority', 'android.priority', 'high'],
+    ['vibration', 'android.enableVibration', false],
+    ['sound', 'android.playSound', true],
+    ['badge on the app icon (channel)', 'android.channelShowBadge', true],
+    ['cancelled when tapped', 'android.autoCancel', true],
+    ['time stamp shown', 'android.showWhen', true],
+  ];
+  /** A request's fields by dotted path ("android.icon"), leaves only. */
+  const fieldsOf = (o: object, prefix = ''): Record<string, unknown> =>
+    Object.fromEntries(
+      Object.entries(o).flatMap(([k, v]) =>
+        v !== null && typeof v === 'object' && !Array.isArray(v) ? Object.entries(fieldsOf(v as object, `${prefix}${k}.`)) : [[`${prefix}${k}`, v]],
+      ),
+    );
+  /** Each setting with the value the request gives it; fields the list does not name are "everything else". */
+  const settingsOf = (request: object) => {
+    const fields = fieldsOf(request);
+    const named = new Set(notificationSettings.map(([, field]) => field));
+    return [
+      ...notificationSettings.map(([setting, field]) => [setting, fields[field]]),
+      ['everything else', Object.keys(fields).filter((f) => !named.has(f) && fields[f] !== undefined)],
+    ];
   };
+  const expectedSettings = [...notificationSettings.map(([setting, , value]) => [setting, value]), ['everything else', []]];
   const postedLines = [
     'RZDEBUG: calling runDailyTask',
     'RZDEBUG: SHOULD SHOW NOTIFICATION',
@@ -157,7 +173,7 @@ describe('the background run', () => {
   ])('with "setting_enable_notif" %s', async (_name, setting, posts) => {
     if (setting !== null) await p.prefs.open().setBool(PrefKeys.settingEnableNotif, setting);
     await expect(p.scheduler.fake.runTask('daily_task')).resolves.toBe(true);
-    expect(p.notifications.fake.shown.map((s) => s.request)).toEqual(posts ? [expectedNotification] : []);
+    expect(p.notifications.fake.shown.map((s) => settingsOf(s.request))).toEqual(posts ? [expectedSettings] : []);
     // Switched off: the notification's own lines are left out; the handler still logs its run.
     expect(p.log.lines).toEqual(posts ? postedLines : ['RZDEBUG: callbackDispatcher - daily_task']);
   });

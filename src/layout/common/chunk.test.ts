@@ -1,6 +1,7 @@
 import { installPlatform } from '../../platform';
 import { createNodePlatform, makeTempDataDir } from '../../platform/node';
 import { ChunkLoadError, retryingChunk } from './chunk';
+import { until } from '../../testing/waits';
 
 beforeAll(() => installPlatform(createNodePlatform({ dataDir: makeTempDataDir('pixmora-chunk-') })));
 
@@ -41,8 +42,7 @@ test('a load ahead of need forgets its failure, so the first real need tries afr
   const down = flaky(2);
   const chunk = retryingChunk('The picture viewer', down.importer, { tries: 2, waitsMs: [1] });
   chunk.preload();
-  await new Promise((r) => setTimeout(r, 30));
-  expect(down.calls.n).toBe(2);
+  await until(() => down.calls.n === 2, 'both tries of the load ahead');
   expect(await chunk.load()).toEqual({ GridPage: 'the pager' });
   chunk.preload();
   expect(down.calls.n).toBe(3);

@@ -1,5 +1,6 @@
-import { DialogHistory, type HistoryLike, type PopSource } from './overlay_history.web';
+import { DialogHistory, depthOf, type HistoryLike, type PopSource } from './overlay_history.web';
 import { OverlayStore } from './overlay_store';
+import { until } from '../../testing/waits';
 
 /**
  * A browser's session history for one page: entries with their states, the
@@ -176,7 +177,8 @@ describe('dialog history entries', () => {
     history.stuck = true;
     void store.showDialog('gridPage', {}, { fullScreen: true });
     store.back();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The step back never comes; the history gives up on it and marks the entry dead.
+    await until(() => depthOf(history.state) === 0, 'the step back given up');
     history.stuck = false;
     void store.showDialog('gridPage', {}, { fullScreen: true });
     expect(history.index).toBe(3);

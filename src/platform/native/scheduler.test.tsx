@@ -5,6 +5,7 @@ import type * as PlatformIndex from '../index';
 import type * as NodePlatformModule from '../node';
 import type { SchedulerService } from '../types';
 import type * as SchedulerModule from './scheduler';
+import { until } from '../../testing/waits';
 
 // The Kotlin side (modules/pixmora-work) as this binding sees it.
 const work = {
@@ -46,7 +47,7 @@ beforeEach(() => {
 /** Runs the headless task as the worker starts it; resolves when the task has ended. */
 async function headlessRun(data: Record<string, unknown>) {
   AppRegistry.startHeadlessTask(1, HEADLESS_TASK_KEY, data);
-  for (let i = 0; i < 50 && work.finishTask.mock.calls.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+  await until(() => work.finishTask.mock.calls.length > 0, 'the run to be reported');
   // Anything reported late would show up here too.
   await new Promise((r) => setTimeout(r, 20));
 }
