@@ -6,6 +6,7 @@ import { SchemaPon } from '../../schema/schema_pon';
 import { createRecordingOverlay } from '../common/overlay';
 import { _DownloadPonState } from './download_pon_state';
 import { suggestedFileName } from './picture_fetch';
+import { until } from '../../testing/waits';
 import { _SharePonState } from './share_pon_state';
 import { closeLocal, listenLocal } from '../../testing/local_server';
 import { startAppContext } from '../../app_root';
@@ -62,11 +63,6 @@ function openDialog<S extends _DownloadPonState | _SharePonState>(
 }
 
 const texts = () => overlay.snackbars.map((s) => s.text);
-
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!check()) throw new Error(`Timed out waiting for ${what}`);
-}
 
 test.each([
   ['http://h/abcdefghijklmno.jpg', 'hijklmno.jpg'],

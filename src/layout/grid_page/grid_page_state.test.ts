@@ -12,7 +12,7 @@ import { createRecordingOverlay } from '../common/overlay';
 import { _GridPageState } from './grid_page_state';
 import { closeLocal, listenLocal } from '../../testing/local_server';
 import { startAppContext } from '../../app_root';
-import { gate } from '../../testing/waits';
+import { gate, until } from '../../testing/waits';
 
 // One server for the feed and the vote. Votes answer from a script, in order;
 // an answer may wait for a gate the test opens, so a test can hold it back.
@@ -101,15 +101,6 @@ async function open(items: FeedList, initialIndex: number, schemaCat = new Schem
 
 const rowOf = async (id: number) =>
   (await conn().db.query('SELECT my_vote, has_viewed FROM pon WHERE id = ?', [id]))[0] ?? null;
-
-/** Waits, in small steps, for something the app does without being awaited. */
-async function until(check: () => boolean | Promise<boolean>, what: string) {
-  for (let i = 0; i < 200; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 /** Waits until every vote sent so far has been answered and handled to the end. */
 async function drain() {
