@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { appAndBrowserForFile, countPrefReads, launchBrowser, prefReads, settled, waitUntil, type App, type BrowserSession } from './harness';
+import { adGateRuns, appAndBrowserForFile, launchBrowser, settled, waitUntil, type App, type BrowserSession } from './harness';
 
 // The consent dialog, the banner and the full-screen ad of the browser build,
 // as a user meets them. Saving goes through a stand-in save picker that
@@ -26,7 +26,6 @@ let browser: BrowserSession;
 appAndBrowserForFile(async (s) => {
   ({ app, browser } = s);
   await browser.context.addInitScript(savePickerStandIn);
-  await countPrefReads(browser.context);
 });
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: /asks for your consent/ });
@@ -98,9 +97,9 @@ test('the pager shows a banner; the first save brings a full-screen ad, a second
   await page.getByRole('button', { name: 'Close ad' }).click();
   await interstitial(page).waitFor({ state: 'detached' });
 
-  const gateChecks = await prefReads(page, 'ad_interstitial_last');
+  const gateChecks = await adGateRuns(page);
   await saveOnce(page, 2);
-  await waitUntil(async () => (await prefReads(page, 'ad_interstitial_last')) > gateChecks, 'the ad gate after the second save');
+  await waitUntil(async () => (await adGateRuns(page)) > gateChecks, 'the ad gate after the second save');
   await settled(page);
   assert.equal(await interstitial(page).count(), 0);
   browser.assertNoErrors();

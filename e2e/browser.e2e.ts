@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { FEED_PATH } from '../src/api/content_api';
-import { appAndBrowserForFile, launchBrowser, settled, waitUntil, type App } from './harness';
+import { adGateRuns, appAndBrowserForFile, closeAdIfShown, launchBrowser, settled, waitUntil, type App } from './harness';
 
 const OFFER = 'Allow notifications to get updates when fresh content arrives?';
 /** The consent stand-in answered before the start: no form, only the notification offer. */
@@ -73,6 +73,7 @@ test('Back closes the pager and the dialogs one at a time, and the app stays; hi
 
   // A dialog over the pager: Back closes the dialog only, then the pager.
   await openPager(page, 2);
+  const gateRuns = await adGateRuns(page);
   await button(viewer(page), 'Share').click();
   const sharing = page.getByRole('dialog', { name: 'Sharing..' });
   await sharing.waitFor();
@@ -87,8 +88,7 @@ test('Back closes the pager and the dialogs one at a time, and the app stays; hi
   await sharing.waitFor({ state: 'detached' });
   assert.equal(await viewer(page).count(), 1, 'the pager stays under the closed dialog');
   // The first share of a session may bring the full-screen ad.
-  const ad = page.getByRole('dialog', { name: 'Advertisement' });
-  if (await ad.waitFor({ timeout: 1500 }).then(() => true, () => false)) await button(ad, 'Close ad').click();
+  await closeAdIfShown(page, gateRuns);
   await button(viewer(page), 'Share').click();
   await sharing.waitFor();
   await sheet.waitFor();

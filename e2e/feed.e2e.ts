@@ -5,22 +5,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { appAndBrowser, recorded, settled, waitUntil } from './harness';
+import { answerConsent, appAndBrowser, recorded, settled, waitUntil } from './harness';
 
 const CARD = '[data-testid="grid-card"]';
 const LIST = '[data-testid="grid-list"]';
 const RATING = /^(\+ \d+|-\d+)$/;
-
-/** Answers the consent stand-in if it shows, so it does not cover the grid. */
-async function answerConsent(page: Page): Promise<void> {
-  const consent = page.getByRole('button', { name: 'Do not consent', exact: true });
-  try {
-    await consent.waitFor({ state: 'visible', timeout: 5000 });
-    await consent.click();
-  } catch {
-    // Not asked this time.
-  }
-}
 
 async function openApp(page: Page, origin: string): Promise<void> {
   await page.goto(origin);

@@ -117,6 +117,69 @@ export interface LaunchOptions {
   contextOptions?: BrowserContextOptions;
 }
 
+/** Debug lines as they come, and whoever waits for one. */
+class LineLog {
+  readonly lines: string[] = [];
+  private readonly waiters = new Set<() => void>();
+
+  push(line: string): void {
+    this.lines.push(line);
+    for (const wake of this.waiters) wake();
+  }
+
+  /** The first line from index `from` on that matches, as soon as it is written. */
+  next(pattern: RegExp, from = 0, timeoutMs = 15_000): Promise<string> {
+    const found = () => this.lines.slice(from).find((l) => pattern.test(l));
+    const now = found();
+    if (now !== undefined) return Promise.resolve(now);
+    return new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiters.delete(wake);
+        reject(new Error(`timed out after ${timeoutMs} ms waiting for a debug line ${pattern}`));
+      }, timeoutMs);
+      const wake = () => {
+        const line = found();
+        if (line === undefined) return;
+        clearTimeout(timer);
+        this.waiters.delete(wake);
+        resolve(line);
+      };
+      this.waiters.add(wake);
+    });
+  }
+}
+
+/** Each tab's debug lines, where its present document's lines begin, and how many documents it has loaded. */
+const pageLogs = new WeakMap<Page, { log: LineLog; loadedAt: number; loads: number }>();
+
+function pageLog(page: Page): { log: LineLog; loadedAt: number; loads: number } {
+  const entry = pageLogs.get(page);
+  if (!entry) throw new Error('a tab of launchBrowser() has its debug lines kept; this one has none');
+  return entry;
+}
+
+/** The first debug line of the tab's present document (since its last load) that matches. */
+export function debugLineSinceLoad(page: Page, pattern: RegExp, timeoutMs?: number): Promise<string> {
+  const entry = pageLog(page);
+  return entry.log.next(pattern, entry.loadedAt, timeoutMs);
+}
+
+/** Written first in every new document (not on a history step), so its lines can be told from the last one's. */
+const DOCUMENT_START = 'e2e harness: a new document';
+
+// Page script as text: the test's transpiler would add helpers the page lacks.
+// Marks the document's start, and counts the app's reads of each stored preference,
+// so a step that only reads one (a gate that then does nothing) is seen to have run.
+const IN_EVERY_DOCUMENT = `{
+  console.debug(${JSON.stringify(DOCUMENT_START)});
+  const reads = (window.__prefReads = {});
+  const get = Storage.prototype.getItem;
+  Storage.prototype.getItem = function (key) {
+    reads[key] = (reads[key] || 0) + 1;
+    return get.call(this, key);
+  };
+}`;
+
 export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 }
@@ -132,16 +195,21 @@ export async function launchBrowser(opts: LaunchOptions = {}): Promise<BrowserSe
     viewport: opts.viewport ?? { width: 412, height: 915 },
     ...opts.contextOptions,
   });
+  await context.addInitScript(IN_EVERY_DOCUMENT);
   const errors: string[] = [];
-  const debugLines: string[] = [];
-  const lineWaiters = new Set<() => void>();
+  const all = new LineLog();
   const watch = (page: Page) => {
+    const own = { log: new LineLog(), loadedAt: 0, loads: 0 };
+    pageLogs.set(page, own);
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.stack || e.message || String(e) || e.name || 'unknown error'}`));
     page.on('console', (m: ConsoleMessage) => {
       if (m.type() === 'error') errors.push(`console.error: ${m.text()} (${m.location().url})`);
-      if (m.type() === 'debug') {
-        debugLines.push(m.text());
-        for (const wake of lineWaiters) wake();
+      if (m.type() === 'debug' && m.text() === DOCUMENT_START) {
+        own.loadedAt = own.log.lines.length;
+        own.loads += 1;
+      } else if (m.type() === 'debug') {
+        all.push(m.text());
+        own.log.push(m.text());
       }
     });
   };
@@ -153,26 +221,8 @@ export async function launchBrowser(opts: LaunchOptions = {}): Promise<BrowserSe
     context,
     page,
     errors,
-    debugLines,
-    debugLine(pattern: RegExp, from = 0, timeoutMs = 15_000) {
-      const found = () => debugLines.slice(from).find((l) => pattern.test(l));
-      const now = found();
-      if (now !== undefined) return Promise.resolve(now);
-      return new Promise<string>((resolve, reject) => {
-        const timer = setTimeout(() => {
-          lineWaiters.delete(wake);
-          reject(new Error(`timed out after ${timeoutMs} ms waiting for a debug line ${pattern}`));
-        }, timeoutMs);
-        const wake = () => {
-          const line = found();
-          if (line === undefined) return;
-          clearTimeout(timer);
-          lineWaiters.delete(wake);
-          resolve(line);
-        };
-        lineWaiters.add(wake);
-      });
-    },
+    debugLines: all.lines,
+    debugLine: (pattern: RegExp, from?: number, timeoutMs?: number) => all.next(pattern, from, timeoutMs),
     assertNoErrors(ignore: RegExp[] = []) {
       const left = errors.filter((e) => !ignore.some((re) => re.test(e)));
       if (left.length > 0) throw new Error(`errors in the browser:\n${left.join('\n')}`);
@@ -303,43 +353,67 @@ export function drawnPictures(page: Page): Promise<number> {
   );
 }
 
-const promptsAnswered = new WeakSet<Page>();
+/**
+ * Refuses the consent stand-in's form if this start shows it (a profile's
+ * first start). Once a choice is stored the form is not asked again; before
+ * that, a start ends its consent step one way: the form, a debug line saying
+ * none is needed, or the failure's line ("<code>: <message>").
+ */
+export async function answerConsent(page: Page): Promise<void> {
+  if ((await page.evaluate(() => localStorage.getItem('pixmora.consent.choice'))) !== null) return;
+  const refuse = page.getByRole('button', { name: 'Do not consent', exact: true });
+  const ended = debugLineSinceLoad(page, /^consent\(web\): no consent form needed$|^\d+: /, 30_000);
+  const form = refuse.waitFor({ timeout: 30_000 });
+  const outcome = await Promise.race([form.then(() => 'form' as const), ended.then(() => 'none' as const)]);
+  // The loser settles later on its own; its failure is nobody's.
+  form.catch(() => undefined);
+  ended.catch(() => undefined);
+  if (outcome === 'form') await refuse.click();
+}
+
+const promptsAnswered = new WeakMap<Page, number>();
 
 /**
- * Answers the start-up prompts if they show: refuses the consent stand-in
- * (asked on a profile's first start; waited for there) and closes the
- * notification offer.
+ * Answers the start-up prompts this start shows: refuses the consent form
+ * and closes the notification offer. The offer comes while the permission is
+ * unanswered and the last offer is more than two hours old, as its debug line
+ * ("RZDEBUG DIFFHOURS: <hours>") tells, written when it is decided.
  */
 export async function answerStartPrompts(page: Page): Promise<void> {
-  const refuse = page.getByRole('button', { name: 'Do not consent', exact: true });
-  const first = !promptsAnswered.has(page);
-  if (await refuse.waitFor({ timeout: first ? 5000 : 300 }).then(() => true, () => false)) await refuse.click();
-  promptsAnswered.add(page);
+  // Once for each document the tab loads: a start makes its offer once.
+  const entry = pageLog(page);
+  if (promptsAnswered.get(page) === entry.loads) return;
+  promptsAnswered.set(page, entry.loads);
+  await answerConsent(page);
+  const status = await page.evaluate(() => localStorage.getItem('pixmora:notif_permission_status'));
+  if (status !== null && (JSON.parse(status) as { v?: unknown }).v !== 2) return;
+  const decided = await debugLineSinceLoad(page, /^RZDEBUG DIFFHOURS: /, 30_000);
+  if (Number(decided.slice('RZDEBUG DIFFHOURS: '.length)) <= 2) return;
   const offer = page.getByText('Allow notifications to get updates', { exact: false });
-  if (await offer.waitFor({ timeout: first ? 2000 : 300 }).then(() => true, () => false)) {
-    await page.getByRole('button', { name: 'Close' }).last().click();
-    await offer.waitFor({ state: 'hidden' });
-  }
+  await offer.waitFor();
+  await page.getByRole('button', { name: 'Close' }).last().click();
+  await offer.waitFor({ state: 'hidden' });
 }
 
 /**
- * Counts the app's reads of each stored preference from the next page load
- * on: a step that only reads one (a gate that then does nothing) is seen to
- * have run. Read with `prefReads`.
+ * Closes the full-screen ad if the ad gate brought one. Take `gateRuns`
+ * (adGateRuns) before the step that ends in the gate: it waits for the gate.
  */
-export async function countPrefReads(context: BrowserContext): Promise<void> {
-  // Page script as text: the test's transpiler would add helpers the page lacks.
-  await context.addInitScript(`{
-    const reads = (window.__prefReads = {});
-    const get = Storage.prototype.getItem;
-    Storage.prototype.getItem = function (key) {
-      reads[key] = (reads[key] || 0) + 1;
-      return get.call(this, key);
-    };
-  }`);
+export async function closeAdIfShown(page: Page, gateRuns: number): Promise<void> {
+  await waitUntil(async () => (await adGateRuns(page)) > gateRuns, 'the ad gate');
+  await settled(page);
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  if ((await ad.count()) === 0) return;
+  await ad.getByRole('button', { name: 'Close ad', exact: true }).click();
+  await ad.waitFor({ state: 'detached' });
 }
 
-/** How often the preference `key` has been read since the page loaded (see countPrefReads). */
+/** How often the ad gate (which reads its stamp first) has run since the page loaded. */
+export function adGateRuns(page: Page): Promise<number> {
+  return prefReads(page, 'ad_interstitial_last');
+}
+
+/** How often the app has read the preference `key` since the page loaded. */
 export function prefReads(page: Page, key: string): Promise<number> {
   return page.evaluate((k) => (window as unknown as { __prefReads?: Record<string, number> }).__prefReads?.[`pixmora:${k}`] ?? 0, key);
 }

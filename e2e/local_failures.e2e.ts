@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { answerStartPrompts, appAndBrowser, recorded, settled, waitUntil } from './harness';
+import { adGateRuns, answerStartPrompts, appAndBrowser, closeAdIfShown, recorded, settled, waitUntil } from './harness';
 
 const cards = (page: Page) => page.getByTestId('grid-card');
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
@@ -173,6 +173,7 @@ test('where the browser cannot share a picture, its own sheet copies the address
   const thanks = 'Thank you for sharing the picture!';
 
   // Dismissed: as with the system sheet, the dialog stays until closed.
+  let gateRuns = await adGateRuns(page);
   await button(page, 'Share').click();
   await sheet.waitFor();
   await page.keyboard.press('Escape');
@@ -181,9 +182,10 @@ test('where the browser cannot share a picture, its own sheet copies the address
   await sharing.getByRole('button', { name: 'Close', exact: true }).click();
   await sharing.waitFor({ state: 'detached' });
   assert.equal(await button(page, 'Vote up').count(), 1, 'Escape on the sheet left the pager open');
-  await closeAdIfShown(page);
+  await closeAdIfShown(page, gateRuns);
 
   // Copied: thanked, and the dialog closes.
+  gateRuns = await adGateRuns(page);
   await button(page, 'Share').click();
   await button(sheet, 'Copy picture address').click();
   await words(page, thanks).waitFor();
@@ -191,7 +193,7 @@ test('where the browser cannot share a picture, its own sheet copies the address
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   const picture = recorded(app.server).pictureRequests.map((r) => `${app.origin}${r.path}`);
   assert.ok(picture.includes(copied), `${copied} is a picture's address`);
-  await closeAdIfShown(page);
+  await closeAdIfShown(page, gateRuns);
 
   // Downloaded: the picture itself, thanked.
   await button(page, 'Share').click();
@@ -201,12 +203,3 @@ test('where the browser cannot share a picture, its own sheet copies the address
   await sharing.waitFor({ state: 'detached' });
   browser.assertNoErrors();
 });
-
-/** The full-screen ad that may follow a share. */
-async function closeAdIfShown(page: Page): Promise<void> {
-  const ad = page.getByRole('dialog', { name: 'Advertisement' });
-  if (await ad.waitFor({ timeout: 1500 }).then(() => true, () => false)) {
-    await ad.getByRole('button', { name: 'Close ad', exact: true }).click();
-    await ad.waitFor({ state: 'detached' });
-  }
-}

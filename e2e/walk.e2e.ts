@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { VOTE_PATH } from '../src/api/content_api';
-import { appAndBrowserForFile, countPrefReads, prefReads, recorded, settled, waitUntil, type App, type BrowserSession } from './harness';
+import { adGateRuns, appAndBrowserForFile, recorded, settled, waitUntil, type App, type BrowserSession } from './harness';
 
 const OFFER = 'Allow notifications to get updates when fresh content arrives?';
 
@@ -21,7 +21,6 @@ const hiddenFocus: string[] = [];
 
 appAndBrowserForFile(async (s) => {
   ({ app, browser } = s);
-  await countPrefReads(browser.context);
   await browser.context.grantPermissions(['notifications'], { origin: app.origin });
   // Headless Chromium has a save picker that can never show, so it answers every
   // call as cancelled. Without it the app takes the path of browsers that lack
@@ -222,7 +221,7 @@ async function walk(): Promise<void> {
   // Share: this browser's share sheet cannot take a file, so Pixmora's own sheet
   // offers the address and a download. Dismissed, it leaves the dialog open as
   // it began, until the user closes it. No second ad within ten minutes.
-  const gateChecks = await prefReads(page, 'ad_interstitial_last');
+  const gateChecks = await adGateRuns(page);
   await button('Share', viewer()).click();
   const sheet = page.getByRole('dialog', { name: 'Share picture' });
   await sheet.waitFor();
@@ -239,7 +238,7 @@ async function walk(): Promise<void> {
   assert.equal(await sharing.getByText('Select location', { exact: true }).count(), 1);
   await button('Close', sharing).click();
   await sharing.waitFor({ state: 'detached' });
-  await waitUntil(async () => (await prefReads(page, 'ad_interstitial_last')) > gateChecks, 'the ad gate after sharing');
+  await waitUntil(async () => (await adGateRuns(page)) > gateChecks, 'the ad gate after sharing');
   await settled(page);
   assert.equal(await ad.count(), 0);
 
