@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { answerConsent, appAndBrowser, recorded, settled, waitUntil } from './harness';
+import { answerConsent, appAndBrowser, recorded, scrollEnded, settled, waitUntil } from './harness';
 
 const CARD = '[data-testid="grid-card"]';
 const LIST = '[data-testid="grid-list"]';
@@ -61,7 +61,7 @@ test('Fresh cards with ratings, scrolling loads on, pull refreshes, tabs switch,
 
   await t.test('pulling down at the top with the mouse starts the feed over', async () => {
     await scrollList(page, 'top');
-    await settled(page);
+    await scrollEnded(page, LIST);
     const firstPages = () => recorded(app.server).feedRequests.filter((r) => r.query.page === '1').length;
     const before = firstPages();
     const box = (await page.locator(LIST).boundingBox())!;

@@ -286,6 +286,30 @@ export function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Resolves once the list element `selector` has stopped scrolling as the app
+ * sees it: react-native-web reports a scroll's end, with its final offset,
+ * once 100 ms have passed without a scroll event (a throttled list may hear of
+ * the last position only then).
+ */
+export async function scrollEnded(page: Page, selector: string): Promise<void> {
+  // Page script as text: the test's transpiler would add helpers the page lacks.
+  await page.evaluate(`new Promise((resolve) => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    let timer = 0;
+    const done = () => {
+      el.removeEventListener('scroll', again);
+      requestAnimationFrame(() => resolve());
+    };
+    const again = () => {
+      clearTimeout(timer);
+      timer = setTimeout(done, 150);
+    };
+    el.addEventListener('scroll', again);
+    again();
+  })`);
+}
+
 /** Resolves once the page has had an answer to (or given up on) its next request whose address contains `part`. */
 export function nextAnswer(page: Page, part: string, timeoutMs = 15_000): Promise<void> {
   return new Promise((resolve, reject) => {
