@@ -142,11 +142,16 @@ describe('the start-up sequence', () => {
       tapped(i);
     };
 
+    // What the offer waits on once it has been decided.
+    let clear: Promise<void> | null = null;
+    const whenClear = c.whenClear.bind(c);
+    c.whenClear = () => (clear = whenClear());
+
     const done = c.loadData();
-    // The offer has been decided (its debug line written) and waits.
+    // The offer has been decided (its debug line written) and waits, while the form is up.
     const decided = () => p.log.lines.some((l) => l.startsWith('RZDEBUG DIFFHOURS: '));
-    await settleUntil(() => p.consent.fake.formOpen && decided());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settleUntil(() => p.consent.fake.formOpen && decided() && clear !== null && feedRequests.length > 0);
+    expect(await Promise.race([clear!.then(() => 'clear'), settle().then(() => 'still waiting')])).toBe('still waiting');
 
     const upToTheOffer = AFTER_SETUP.slice(0, AFTER_SETUP.indexOf('snackbar'));
     expect(events).toEqual(['initDB', 'initDB:done', 'checkMigration', 'checkMigration:done', ...upToTheOffer]);
