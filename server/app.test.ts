@@ -88,19 +88,19 @@ test('a page of the size set on the server', async () => {
 test('picture URLs follow the Host the client used', async () => {
   const s = await start();
   const get = (host: string) =>
-    new Promise<Page>((resolve, reject) => {
+    new Promise<Page & { status?: number }>((resolve, reject) => {
       const u = new URL(`${s.origin}/tavu/api3/cat/pint?cat_id=1&page=1&user_code=x&sort=new`);
       http
         .get({ host: u.hostname, port: u.port, path: u.pathname + u.search, headers: { Host: host } }, (res) => {
           let body = '';
           res.on('data', (c) => (body += c));
-          res.on('end', () => resolve(JSON.parse(body) as Page));
+          res.on('end', () => resolve({ status: res.statusCode, ...(JSON.parse(body) as Page) }));
         })
         .on('error', reject);
     });
   expect((await get('10.0.2.2:8088')).pints[0]!.image_url).toBe('http://10.0.2.2:8088/media/45.png');
-  // A Host that is not a plain host[:port] cannot leak into the URLs.
-  expect((await get('evil.example/x?')).pints[0]!.image_url).toBe(`${s.origin}/media/45.png`);
+  // A Host that is not a plain host[:port] cannot leak into the URLs: it is not a name the server serves.
+  expect((await get('evil.example/x?')).status).toBe(421);
 });
 
 test('the hot feed ranks by rating decayed with age', async () => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { RecordedRequest, RecordedVote, ServerContext } from './context';
 import { parseFaults, type Faults } from './faults';
 import { HttpError, isClientGone, sendError } from './http';
+import { servedHostNames } from './host_names';
 import { normalOrigin } from './origin';
 import { handle } from './routes';
 import { ContentStore } from './store';
@@ -33,6 +34,12 @@ export interface ContentServerOptions {
    * dev server on another port), as scheme://host[:port]. Default: none.
    */
   allowOrigins?: string[];
+  /**
+   * Host names besides loopback and the bound address (every interface's
+   * address when bound to 0.0.0.0) that requests may name, e.g. a name of
+   * this machine on the LAN. Any other Host is refused.
+   */
+  allowHosts?: string[];
   /** Items made when the data directory is new. */
   items?: number;
   /** Items per feed page. */
@@ -90,6 +97,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     staticRoot: opts.staticDir ? path.resolve(opts.staticDir) : null,
     boundOrigin: '',
     allowedOrigins,
+    servedHosts: servedHostNames(opts.host ?? '127.0.0.1', opts.allowHosts),
   };
 
   const server = http.createServer((req, res) => {

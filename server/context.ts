@@ -34,4 +34,6 @@ export interface ServerContext {
   boundOrigin: string;
   /** Browser origins besides the server's own that may call it. */
   allowedOrigins: ReadonlySet<string>;
+  /** Host names the server answers to; a request naming another one is refused. */
+  servedHosts: ReadonlySet<string>;
 }

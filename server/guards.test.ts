@@ -2,9 +2,11 @@
 // origin, no oversized form, and a client that hangs up costs one log line.
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { FEED_PATH, VOTE_PATH } from '../src/api/content_api';
 import { until } from '../src/testing/waits';
+import type { ContentServerOptions } from './app';
 import { ask, start, tempDir } from './test_support';
 
 const FEED = `${FEED_PATH}?cat_id=1&page=1&user_code=u&sort=new`;
@@ -30,7 +32,8 @@ test('fault switches are off unless the server is started for tests', async () =
 test('pages of other origins are refused on every route; no Origin and the own origin are served', async () => {
   const www = tempDir();
   fs.writeFileSync(path.join(www, 'index.html'), '<!DOCTYPE html><title>Pixmora</title>');
-  const s = await start({ staticDir: www, enableFaults: true });
+  // The LAN name as a server bound to 0.0.0.0 would serve it.
+  const s = await start({ staticDir: www, enableFaults: true, allowHosts: ['192.168.1.20'] });
   const { host: self, port } = new URL(s.origin);
   const lan = `192.168.1.20:${port}`;
   const routes: [string, string, string?][] = [
@@ -65,6 +68,44 @@ test('pages of other origins are refused on every route; no Origin and the own o
     }
   }
   expect(s.votes.filter((v) => v.accepted)).toHaveLength(4);
+});
+
+test('only the names the server serves are answered: a foreign Host gets 421 and changes nothing', async () => {
+  const lanAddress = Object.values(os.networkInterfaces()).flat().find((a) => a && !a.internal && a.family === 'IPv4')?.address;
+  const cases: [string, Partial<ContentServerOptions>, string, boolean][] = [
+    ['loopback by name', {}, 'localhost', true],
+    ['loopback by address', {}, '127.0.0.1', true],
+    ['IPv6 loopback', {}, '[::1]', true],
+    ['upper case', {}, 'LOCALHOST', true],
+    ['a rebinding name', {}, 'evil.example', false],
+    ['a LAN address not listened on', {}, '192.168.1.20', false],
+    ['a name given with --allow-host', { allowHosts: ['Pixmora.LAN'] }, 'pixmora.lan', true],
+    ['another name beside it', { allowHosts: ['pixmora.lan'] }, 'pixmora.lan.evil.example', false],
+    ...(lanAddress
+      ? ([
+          ['the LAN address of a server on all interfaces', { host: '0.0.0.0' }, lanAddress, true],
+          ['a rebinding name on all interfaces', { host: '0.0.0.0' }, 'evil.example', false],
+        ] as const)
+      : []),
+  ];
+  for (const [name, opts, host, served] of cases) {
+    const s = await start(opts);
+    const port = new URL(s.origin).port;
+    const headers = { Host: `${host}:${port}` };
+    const feed = await ask(s, 'GET', FEED, headers);
+    const vote = await ask(s, 'POST', VOTE_PATH, { ...headers, ...FORM }, 'pint_id=3&user_code=u&my_vote=1');
+    const picture = await ask(s, 'GET', '/media/3.png', headers);
+    const got = [feed.status, vote.status, picture.status];
+    expect([name, got]).toEqual([name, served ? [200, 200, 200] : [421, 421, 421]]);
+    expect([name, s.votes.filter((v) => v.accepted).length]).toEqual([name, served ? 1 : 0]);
+    if (served) {
+      // Picture addresses are built on the name asked for, and only on one that is served.
+      expect(JSON.parse(feed.body).pints[0].image_url).toMatch(new RegExp(`^http://${host.replace(/[[\].]/g, '\\$&')}:${port}/`, 'i'));
+    } else {
+      expect(JSON.parse(feed.body)).toEqual({ success: false, message: 'this server does not answer to that host name' });
+    }
+    await s.close();
+  }
 });
 
 test('an allow-listed origin may call, and may read the answers', async () => {

@@ -1,5 +1,6 @@
 // Command line: tsx server/main.ts [--port 8088] [--host 127.0.0.1] [--data server/.data]
 //   [--static dist] [--items 300] [--per-page 20] [--allow-origin http://localhost:8081 ...]
+//   [--allow-host pixmora.lan ...]
 // Fault switches are for tests only and have no flag.
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -9,8 +10,9 @@ import { errorText } from '../src/utils/error_text';
 
 const USAGE =
   'usage: tsx server/main.ts [--port 8088] [--host 127.0.0.1] [--data server/.data] [--static dist]' +
-  ' [--items N] [--per-page N] [--allow-origin ORIGIN]...\n' +
-  '  --allow-origin: a page of this origin (e.g. a dev server on another port) may call too; repeatable';
+  ' [--items N] [--per-page N] [--allow-origin ORIGIN]... [--allow-host NAME]...\n' +
+  '  --allow-origin: a page of this origin (e.g. a dev server on another port) may call too; repeatable\n' +
+  '  --allow-host: requests may name this host too (besides localhost and the addresses listened on); repeatable';
 
 function positiveInt(name: string, value: string | undefined, fallback: number, allowZero = false): number {
   if (value === undefined) return fallback;
@@ -34,6 +36,7 @@ async function main(): Promise<void> {
         items: { type: 'string' },
         'per-page': { type: 'string' },
         'allow-origin': { type: 'string', multiple: true },
+        'allow-host': { type: 'string', multiple: true },
         help: { type: 'boolean', short: 'h' },
       },
       strict: true,
@@ -51,6 +54,11 @@ async function main(): Promise<void> {
     console.error(`--allow-origin takes scheme://host[:port], got "${badOrigin}"\n${USAGE}`);
     process.exit(2);
   }
+  const badHost = values['allow-host']?.find((h) => !/^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])$/.test(h));
+  if (badHost !== undefined) {
+    console.error(`--allow-host takes a host name or address without a port, got "${badHost}"\n${USAGE}`);
+    process.exit(2);
+  }
   const port = positiveInt('port', values.port ?? process.env.PORT, 8088, true);
   const dataDir = path.resolve(values.data ?? path.join(__dirname, '.data'));
   const server = await startContentServer({
@@ -61,6 +69,7 @@ async function main(): Promise<void> {
     items: positiveInt('items', values.items, 300),
     perPage: positiveInt('per-page', values['per-page'], 20),
     allowOrigins: values['allow-origin'],
+    allowHosts: values['allow-host'],
     record: false,
   });
   console.log(`Pixmora content server on ${server.origin} (data in ${dataDir})`);

@@ -8,6 +8,7 @@ import { FAULTS_PATH, faultRoute } from './fault_route';
 import { delayFor, isOn, type FaultTarget } from './faults';
 import { feedAnswer } from './feed';
 import { HttpError, sendError, sendJson, sendText, TEXT } from './http';
+import { hostServed } from './host_names';
 import { judgeOrigin } from './origin';
 import { servePicture } from './pictures';
 import { serveStatic } from './static_files';
@@ -21,8 +22,12 @@ function targetOf(p: string): FaultTarget | null {
   return p.startsWith(MEDIA_PREFIX) ? 'pictures' : null;
 }
 
-/** Refuses other sites' pages; lets allowed ones read the answer. False when refused. */
+/** Refuses requests for other host names and other sites' pages; lets allowed ones read the answer. False when refused. */
 function admit(ctx: ServerContext, req: http.IncomingMessage, res: http.ServerResponse): boolean {
+  if (!hostServed(req, ctx.servedHosts)) {
+    sendError(res, new HttpError(421, 'this server does not answer to that host name'));
+    return false;
+  }
   const verdict = judgeOrigin(req, ctx.boundOrigin, ctx.allowedOrigins);
   if (ctx.allowedOrigins.size > 0) res.setHeader('Vary', 'Origin');
   if (verdict === 'foreign') {
