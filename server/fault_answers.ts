@@ -2,9 +2,13 @@
 // they are thrown before anything changes.
 import type http from 'node:http';
 import { isOn, type FaultTarget, type Faults } from './faults';
-import { HttpError, sendError, sendText } from './http';
+import { ErrorAnswer } from '../src/api/content_api';
+import { HttpError, sendError, sendJson, sendText } from './http';
 
-type FaultKind = 'reset' | 'status500' | 'html' | 'notJson';
+type FaultKind = 'reset' | 'status500' | 'html' | 'notJson' | 'refuse';
+
+/** The reason a refusing server gives. */
+export const REFUSAL_MESSAGE = 'closed for maintenance until 06:00';
 
 export class FaultAnswer {
   constructor(readonly kind: FaultKind) {}
@@ -19,6 +23,8 @@ export class FaultAnswer {
         return sendText(res, 502, 'text/html; charset=utf-8',
           '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>' +
           '<body><h1>Bad Gateway</h1><p>The upstream server is not answering.</p></body></html>\n');
+      case 'refuse':
+        return sendJson(res, 200, { [ErrorAnswer.success]: false, [ErrorAnswer.message]: REFUSAL_MESSAGE });
       case 'notJson':
         return sendText(res, 200, 'application/json; charset=utf-8', 'OK, but this is not JSON\n');
     }
@@ -30,6 +36,7 @@ export function earlyFault(faults: Faults, target: FaultTarget): FaultAnswer | n
   if (isOn(faults.resetConnection, target)) return new FaultAnswer('reset');
   if (isOn(faults.status500, target)) return new FaultAnswer('status500');
   if (isOn(faults.htmlError, target)) return new FaultAnswer('html');
+  if (isOn(faults.refuse, target) && target !== 'pictures') return new FaultAnswer('refuse');
   if (isOn(faults.notJson, target) && target !== 'pictures') return new FaultAnswer('notJson');
   return null;
 }

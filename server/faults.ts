@@ -20,6 +20,8 @@ export interface Faults {
   hugePage?: FaultSwitch;
   /** The connection is reset without an answer. Nothing is changed. */
   resetConnection?: FaultSwitch;
+  /** Status 200 with "success" false and the server's reason in "message". Nothing is changed. */
+  refuse?: FaultSwitch;
   /** Status 200 with a body that is not JSON. Nothing is changed. */
   notJson?: FaultSwitch;
   /** Pictures of odd ids answer 404, of even ids bytes that are no picture. */
@@ -40,7 +42,7 @@ export function delayFor(faults: Faults, target: FaultTarget): number {
 }
 
 const FAULT_SWITCHES = ['status500', 'htmlError', 'cutBody', 'wrongTypes', 'hugePage', 'resetConnection',
-  'notJson', 'brokenImages'] as const;
+  'notJson', 'brokenImages', 'refuse'] as const;
 const TARGETS: FaultTarget[] = ['feed', 'vote', 'pictures'];
 
 function checkSwitch(name: string, v: unknown): FaultSwitch {

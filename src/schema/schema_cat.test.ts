@@ -242,6 +242,8 @@ describe('failures', () => {
   test.each<[string, unknown]>([
     ['has_next of the wrong type', { success: true, has_next: 'yes', page: 1, pints: [item(1)] }],
     ['page of the wrong type', { success: true, has_next: true, page: '1', pints: [item(1)] }],
+    ['a page number below 1', { success: true, has_next: true, page: -5, pints: [item(1)] }],
+    ['page 0', { success: true, has_next: true, page: 0, pints: [item(1)] }],
     ['pints not an array', { success: true, has_next: true, page: 1, pints: { 0: item(1) } }],
     ['an item that is not an object', { success: true, has_next: true, page: 1, pints: [item(1), 5] }],
     ['a malformed item after good ones', { success: true, has_next: true, page: 1, pints: [item(1), item(2, { cat_id: '1' })] }],

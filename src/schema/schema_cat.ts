@@ -64,6 +64,8 @@ function checkAnswer(result: Record<string, unknown>): PageAnswer {
   if (pageValue !== undefined && pageValue !== null && !Number.isInteger(pageValue)) {
     throw new TypeError(`"page" must be an integer, got ${JSON.stringify(pageValue)}`);
   }
+  // Pages count from 1: a lower number would set the feed back before its start.
+  if (typeof pageValue === 'number' && pageValue < 1) throw new TypeError(`"page" must be at least 1, got ${pageValue}`);
   const pints = result[FeedAnswer.pints];
   if (!Array.isArray(pints)) throw new TypeError('"pints" must be an array');
   const records = pints.map((item: unknown, index) => {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startContentServer, type ContentServer, type Faults } from '../../../server/app';
+import { REFUSAL_MESSAGE } from '../../../server/fault_answers';
 import { PrefKeys } from '../../config/pref_keys';
 import { conn } from '../../db/conn';
 import { globalConfig } from '../../global/globalconfig';
@@ -241,6 +242,7 @@ describe('_GridLayoutState against the content server', () => {
     ['a reset connection', { resetConnection: 'feed' }, 'Cannot reach the server', null],
     ['status 500', { status500: 'feed' }, 'The server answered with an error (500)', 'internal server error'],
     ['a 502 HTML page', { htmlError: 'feed' }, 'The server answered with an error (502)', null],
+    ['a refusal in the server\'s words', { refuse: 'feed' }, 'The server refused to send the feed', REFUSAL_MESSAGE],
     ['a body that is not JSON', { notJson: 'feed' }, 'The server sent something that is not a feed', null],
     ['fields of the wrong types', { wrongTypes: 'feed' }, 'The server sent something that is not a feed', null],
     ['a body cut short', { cutBody: 'feed' }, 'The answer from the server broke off', null],
