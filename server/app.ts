@@ -9,7 +9,7 @@ import { parseFaults, type Faults } from './faults';
 import { HttpError, isClientGone, sendError } from './http';
 import { servedHostNames } from './host_names';
 import { normalOrigin } from './origin';
-import { handle } from './routes';
+import { handle, releaseHeld } from './routes';
 import { ContentStore } from './store';
 
 export type { RecordedRequest, RecordedVote } from './context';
@@ -55,6 +55,10 @@ export interface ContentServer {
   close(): Promise<void>;
   /** For the process that started the server for tests (`enableFaults`); throws otherwise. */
   setFaults(f: Faults): void;
+  /** Lets every held feed request go on; how many there were. */
+  releaseHeld(): number;
+  /** Resolves once a feed request is held (at once if one is held now). */
+  whenHeld(): Promise<void>;
   votes: RecordedVote[];
   requests: RecordedRequest[];
   store: ContentStore;
@@ -94,6 +98,8 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     requests: [],
     faultsOn,
     faults: parseFaults(opts.faults ?? {}),
+    held: [],
+    onHeld: [],
     staticRoot: opts.staticDir ? path.resolve(opts.staticDir) : null,
     boundOrigin: '',
     allowedOrigins,
@@ -129,7 +135,13 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
       if (!faultsOn) throw new Error('fault switches need a server started with enableFaults');
       ctx.faults = parseFaults(f);
     },
+    releaseHeld: () => releaseHeld(ctx),
+    whenHeld() {
+      if (ctx.held.length > 0) return Promise.resolve();
+      return new Promise<void>((resolve) => ctx.onHeld.push(resolve));
+    },
     close() {
+      releaseHeld(ctx);
       closed ??= new Promise<void>((resolve) => {
         server.close(() => {
           ctx.store.close();

@@ -28,6 +28,10 @@ export interface ServerContext {
   /** False on a server not started for tests: no POST /__faults. */
   faultsOn: boolean;
   faults: Faults;
+  /** Feed requests held by `holdFeedPage`, each waiting for its release. */
+  held: (() => void)[];
+  /** Resolves each time a request is held: a test waits for it, not for a while. */
+  onHeld: (() => void)[];
   /** The web build's folder, or null. */
   staticRoot: string | null;
   /** The address the server listens on, as an origin; known once it listens. */

@@ -7,6 +7,8 @@ import { HttpError, readBody, sendError, sendJson } from './http';
 import { errorText } from '../src/utils/error_text';
 
 export const FAULTS_PATH = '/__faults';
+/** POST: the feed requests held by `holdFeedPage` go on. */
+export const RELEASE_PATH = '/__release';
 const MAX_FAULTS_BYTES = 64 * 1024;
 
 export async function faultRoute(ctx: ServerContext, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {

@@ -24,6 +24,11 @@ export interface Faults {
   refuse?: FaultSwitch;
   /** Status 200 with a body that is not JSON. Nothing is changed. */
   notJson?: FaultSwitch;
+  /**
+   * Feed requests for this page number wait, unanswered, until the test
+   * releases them (`releaseHeld()`, or POST /__release).
+   */
+  holdFeedPage?: number;
   /** Pictures of odd ids answer 404, of even ids bytes that are no picture. */
   brokenImages?: FaultSwitch;
 }
@@ -60,7 +65,10 @@ export function parseFaults(input: unknown): Faults {
   for (const key of Object.keys(src)) {
     const v = src[key];
     if (v === undefined || v === null) continue;
-    if (key === 'delayMs') {
+    if (key === 'holdFeedPage') {
+      if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error('holdFeedPage: expected a page number');
+      out.holdFeedPage = v;
+    } else if (key === 'delayMs') {
       if (typeof v === 'number' && v >= 0) out.delayMs = v;
       else if (typeof v === 'object' && typeof (v as { ms?: unknown }).ms === 'number') {
         out.delayMs = { ms: (v as { ms: number }).ms, on: checkSwitch('delayMs.on', (v as { on?: unknown }).on ?? true) };

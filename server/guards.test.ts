@@ -72,7 +72,8 @@ test('pages of other origins are refused on every route; no Origin and the own o
 
 test('only the names the server serves are answered: a foreign Host gets 421 and changes nothing', async () => {
   const lanAddress = Object.values(os.networkInterfaces()).flat().find((a) => a && !a.internal && a.family === 'IPv4')?.address;
-  const cases: [string, Partial<ContentServerOptions>, string, boolean][] = [
+  type Case = [string, Partial<ContentServerOptions>, string, boolean];
+  const cases: Case[] = [
     ['loopback by name', {}, 'localhost', true],
     ['loopback by address', {}, '127.0.0.1', true],
     ['IPv6 loopback', {}, '[::1]', true],
@@ -85,7 +86,7 @@ test('only the names the server serves are answered: a foreign Host gets 421 and
       ? ([
           ['the LAN address of a server on all interfaces', { host: '0.0.0.0' }, lanAddress, true],
           ['a rebinding name on all interfaces', { host: '0.0.0.0' }, 'evil.example', false],
-        ] as const)
+        ] satisfies Case[])
       : []),
   ];
   for (const [name, opts, host, served] of cases) {

@@ -4,7 +4,7 @@ import type http from 'node:http';
 import { API_PREFIX, FEED_PATH, MEDIA_PREFIX, VOTE_PATH } from '../src/api/content_api';
 import type { ServerContext } from './context';
 import { FaultAnswer, throwEarlyFault } from './fault_answers';
-import { FAULTS_PATH, faultRoute } from './fault_route';
+import { FAULTS_PATH, RELEASE_PATH, faultRoute } from './fault_route';
 import { delayFor, isOn, type FaultTarget } from './faults';
 import { feedAnswer } from './feed';
 import { HttpError, sendError, sendJson, sendText, TEXT } from './http';
@@ -50,11 +50,18 @@ async function route(ctx: ServerContext, req: http.IncomingMessage, res: http.Se
   const p = url.pathname;
   const readOnly = method === 'GET' || method === 'HEAD';
   if (ctx.faultsOn && p === FAULTS_PATH) return faultRoute(ctx, req, res);
+  if (ctx.faultsOn && p === RELEASE_PATH && method === 'POST') return sendJson(res, 200, { success: true, released: releaseHeld(ctx) });
 
   const target = targetOf(p);
   if (target) {
     const wait = delayFor(ctx.faults, target);
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+  }
+  if (target === 'feed' && ctx.faults.holdFeedPage !== undefined && url.searchParams.get('page') === String(ctx.faults.holdFeedPage)) {
+    await new Promise<void>((resolve) => {
+      ctx.held.push(resolve);
+      for (const tell of ctx.onHeld.splice(0)) tell();
+    });
   }
   const cut = target !== null && isOn(ctx.faults.cutBody, target);
   switch (target) {
@@ -73,6 +80,13 @@ async function route(ctx: ServerContext, req: http.IncomingMessage, res: http.Se
   if (ctx.staticRoot && readOnly) return serveStatic(req, res, ctx.staticRoot, p);
   if (p === '/' && readOnly) return sendText(res, 200, TEXT, `Pixmora content server. Feed: ${FEED_PATH}\n`);
   throw new HttpError(404, 'not found');
+}
+
+/** Lets the held feed requests go on; how many there were. */
+export function releaseHeld(ctx: ServerContext): number {
+  const waiting = ctx.held.splice(0);
+  for (const go of waiting) go();
+  return waiting.length;
 }
 
 export async function handle(ctx: ServerContext, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {

@@ -230,6 +230,10 @@ export type ConnectivityService = {
    * foreground. Returns the unsubscribe.
    */
   onRegain(listener: (reason: RegainReason) => void): () => void;
+  /** Whether the app (the browser tab) is in the foreground, seen by the user, now. */
+  isForeground(): boolean;
+  /** Calls `listener` each time the app (the browser tab) goes to the background. Returns the unsubscribe. */
+  onBackground(listener: () => void): () => void;
 };
 
 export type Platform = {

@@ -34,7 +34,11 @@ export type PageLoadResult =
   /** The server could not be reached or refused: nothing appended, no further page until a refresh. */
   | { status: 'unavailable'; added: 0; cause: HttpFailureCause }
   /** The answer was malformed or local storage failed: the list and the stored rows are as they were. */
-  | { status: 'failed'; added: 0; error: unknown; cause: FeedFailureCause };
+  | { status: 'failed'; added: 0; error: unknown; cause: FeedFailureCause }
+  /** A refresh started over while this load was under way: its answer was dropped. */
+  | { status: 'superseded'; added: 0 };
+
+const SUPERSEDED: PageLoadResult = Object.freeze({ status: 'superseded', added: 0 });
 
 /** An answer that is no feed page; the whole answer is checked before anything changes. */
 class NotAFeedError extends TypeError {
@@ -81,9 +85,18 @@ function checkAnswer(result: Record<string, unknown>): PageAnswer {
   };
 }
 
+/**
+ * Who a page load is for: the grid's own page (first page, scroll, "Try
+ * again"), its pull-to-refresh, or anyone else (the pager). The screens read
+ * their loading flags from this rather than keeping copies of their own.
+ */
+export type LoadAsker = 'grid' | 'pull' | 'other';
+
+/** The load under way: whom it is for. A new object per load, so a load ending late clears no newer one's flag. */
+type Load = { readonly asker: LoadAsker };
+
 export class SchemaCat {
   sort: string;
-  isLoading = false;
   hasNext = true;
   page = 0;
   prefs: PrefsHandle;
@@ -91,6 +104,9 @@ export class SchemaCat {
   lastFailure: FeedFailureCause | null = null;
   /** The first page, loaded ahead of its screen's first ask, with the records it kept. */
   private ahead: Promise<{ result: PageLoadResult; records: SchemaPon[] }> | null = null;
+  private current: Load | null = null;
+  /** Counts the refreshes: a load begun before the last one is superseded. */
+  private epoch = 0;
 
   constructor(
     sort: string,
@@ -101,14 +117,28 @@ export class SchemaCat {
     this.prefs = platform.prefs.open();
   }
 
+  /** A page load of this feed is under way. */
+  get isLoading(): boolean {
+    return this.current !== null;
+  }
+
+  /** Whom the load under way is for, or null when none is. */
+  get loadingFor(): LoadAsker | null {
+    return this.current?.asker ?? null;
+  }
+
   /**
    * Pull-to-refresh: the next load asks for the first page again, also after
-   * the feed had ended. A load under way is not stopped (its answer may still
-   * set `page` and `hasNext`).
+   * the feed had ended. A load under way is superseded: its answer is dropped
+   * when it comes (nothing appended, stored or set from it), so the next load
+   * starts at once instead of finding the feed busy.
    */
   restart(): void {
     this.page = 0;
     this.hasNext = true;
+    this.ahead = null;
+    this.current = null;
+    this.epoch += 1;
   }
 
   /**
@@ -125,21 +155,23 @@ export class SchemaCat {
    * says what happened. `isLoading` is cleared however the load ends, so a
    * later scroll or pull can try again.
    */
-  async loadNextPage(items: FeedList): Promise<PageLoadResult> {
+  async loadNextPage(items: FeedList, asker: LoadAsker = 'other'): Promise<PageLoadResult> {
     const ahead = this.ahead;
     if (ahead) {
       this.ahead = null;
       // Under way until its records are in the list: another ask meanwhile is skipped.
-      this.isLoading = true;
+      const load = this.begin(asker);
+      const epoch = this.epoch;
       try {
         const { result, records } = await ahead;
+        if (this.epoch !== epoch) return SUPERSEDED;
         items.append(records);
         return result;
       } finally {
-        this.isLoading = false;
+        this.end(load);
       }
     }
-    return this.load(items);
+    return this.load(items, asker);
   }
 
   /**
@@ -150,33 +182,51 @@ export class SchemaCat {
   loadFirstPageAhead(): void {
     if (this.page !== 0 || this.ahead || !this.hasNext || this.isLoading) return;
     const records: SchemaPon[] = [];
-    this.ahead = this.load({ append: (kept) => records.push(...kept) }).then((result) => ({ result, records }));
+    this.ahead = this.load({ append: (kept) => records.push(...kept) }, 'other').then((result) => ({ result, records }));
   }
 
-  private async load(items: PageSink): Promise<PageLoadResult> {
+  private begin(asker: LoadAsker): Load {
+    const load = { asker };
+    this.current = load;
+    return load;
+  }
+
+  /** A superseded load leaves the newer one's flag alone. */
+  private end(load: Load): void {
+    if (this.current === load) this.current = null;
+  }
+
+  private async load(items: PageSink, asker: LoadAsker): Promise<PageLoadResult> {
     if (!this.hasNext || this.isLoading) return { status: 'skipped', added: 0 };
-    this.isLoading = true;
+    const load = this.begin(asker);
+    const epoch = this.epoch;
+    const current = () => this.epoch === epoch;
     let result: PageLoadResult;
     try {
-      result = await this.fetchAndMerge(items);
+      result = await this.fetchAndMerge(items, current);
     } catch (error) {
+      if (!current()) return SUPERSEDED;
       platform.log.debug(`RZDEBUG: loadNextPage(${this.sort}) failed: ${errorText(error)}`);
       result = { status: 'failed', added: 0, error, cause: error instanceof NotAFeedError ? { kind: 'notFeed' } : { kind: 'local' } };
     } finally {
-      this.isLoading = false;
+      this.end(load);
     }
+    if (result.status === 'superseded') return result;
     this.lastFailure = result.status === 'unavailable' || result.status === 'failed' ? result.cause : null;
     return result;
   }
 
-  private async fetchAndMerge(items: PageSink): Promise<PageLoadResult> {
+  /** `current` tells, after each wait, whether a refresh has superseded this load meanwhile. */
+  private async fetchAndMerge(items: PageSink, current: () => boolean): Promise<PageLoadResult> {
     const userCode = (await this.prefs.getString(PrefKeys.userCode)) ?? UNDEFINED_USER_CODE;
     const hideViewed = (await this.prefs.getBool(PrefKeys.settingHideViewed)) ?? false;
     const hideDownvoted = (await this.prefs.getBool(PrefKeys.settingHideDownvoted)) ?? true;
+    if (!current()) return SUPERSEDED;
 
     const url = serverOrigin(this.ctx) + feedRequestPath(this.page + 1, userCode, this.sort);
     // The start may have sent this very request already (fresh_page_ahead.ts).
     const result = await (takeFirstPage(url, this.ctx) ?? simpleHttpJson(url));
+    if (!current()) return SUPERSEDED;
     const failed = isFailure(result);
     // Read before the map is touched below.
     const cause = failureCause(result) ?? { kind: 'refused', message: null };
@@ -188,6 +238,7 @@ export class SchemaCat {
 
     const table = tablePon(this.ctx);
     const local = await table.loadPonsByIds(answer.records.map((r) => r.id));
+    if (!current()) return SUPERSEDED;
     // First local record per id, as a scan of the delivered list would find it.
     const localById = new Map<number, SchemaPon>();
     for (const rec of local) if (!localById.has(rec.id)) localById.set(rec.id, rec);
@@ -211,6 +262,8 @@ export class SchemaCat {
     }
     // One statement for the page's new rows: all are stored before any is shown.
     await table.savePons(unseen);
+    // The rows stay (they are what the pictures hold locally); the superseded page is not shown.
+    if (!current()) return SUPERSEDED;
     items.append(kept);
 
     if (failed) return { status: 'unavailable', added: 0, cause };

@@ -19,13 +19,19 @@ function onePageFeed(page: Record<string, unknown>[]) {
   const feed = {
     sort: 'new',
     hasNext: true,
-    isLoading: false,
+    loadingFor: null as string | null,
+    get isLoading() {
+      return feed.loadingFor !== null;
+    },
     page: 0,
-    async loadNextPage(items: FeedList) {
-      if (!feed.hasNext) return;
+    lastFailure: null,
+    async loadNextPage(items: FeedList, asker = 'other') {
+      if (!feed.hasNext || feed.isLoading) return;
+      feed.loadingFor = asker;
       await arrived;
       items.append(page.map((m) => new SchemaPon(m)));
       feed.hasNext = false;
+      feed.loadingFor = null;
     },
   };
   return { feed: feed as unknown as SchemaCat, release };

@@ -65,7 +65,6 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
   const { height: windowHeight, width: windowWidth } = useWindowDimensions();
   // The grid spans the window: its width is known before the first layout, which then confirms it.
   const [width, setWidth] = useState(windowWidth);
-  const [refreshing, setRefreshing] = useState(false);
   const listRef = useRef<FlatList<PonView>>(null);
   const viewport = useRef(0);
   const content = useRef(0);
@@ -111,8 +110,7 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
   );
 
   const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    unawaited('refresh', c.onRefresh().finally(() => setRefreshing(false)));
+    unawaited('refresh', c.onRefresh());
   }, [c]);
 
   const geo = gridGeometry(Math.max(width, 1));
@@ -149,7 +147,7 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
   const retry = useCallback(() => {
     unawaited('retry', c.retry());
   }, [c]);
-  const empty = live.length === 0 && !refreshing;
+  const empty = live.length === 0 && !snap.refreshing;
 
   const renderItem = useCallback(
     ({ item }: { item: PonView }) => (
@@ -199,7 +197,7 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
       <View style={styles.topGap} />
       <View style={styles.area} onLayout={onLayout} testID="grid-area">
         <GridPull
-          refreshing={refreshing}
+          refreshing={snap.refreshing}
           onRefresh={onRefresh}
           atTop={() => (c.scrollController?.offset ?? 0) <= 5}
           offset={() => c.scrollController?.offset ?? 0}

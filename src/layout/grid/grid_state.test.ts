@@ -12,7 +12,7 @@ import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { SchemaCat } from '../../schema/schema_cat';
 import { createRecordingOverlay } from '../common/overlay';
 import { SchemaPon } from '../../schema/schema_pon';
-import { _GridLayoutState, gridGeometry, outlineColor, ratingText } from './grid_state';
+import { _GridLayoutState, autoRetryDelay, gridGeometry, outlineColor, ratingText } from './grid_state';
 import { startAppContext } from '../../app_root';
 
 describe('grid geometry', () => {
@@ -51,6 +51,20 @@ test('a picture not yet opened is framed in blue; an opened one is not', () => {
   expect(outlineColor(pon)).toBe('#3366BB');
   pon.hasViewed = true;
   expect(outlineColor(pon)).toBe('transparent');
+});
+
+test.each([
+  [0, 0.5, 2000],
+  [1, 0.5, 4000],
+  [3, 0.5, 16_000],
+  [4, 0.5, 30_000],
+  [12, 0.5, 30_000],
+  [0, 0, 1600],
+  [0, 0.9999, 2400],
+  [4, 0, 24_000],
+  [4, 0.99999, 36_000],
+])('automatic try %i with jitter %f waits %i ms', (attempt, random, ms) => {
+  expect(autoRetryDelay(attempt, random)).toBe(ms);
 });
 
 describe('_GridLayoutState against the content server', () => {
@@ -165,18 +179,34 @@ describe('_GridLayoutState against the content server', () => {
     expect(feedRequests().map((r) => r.query.page)).toEqual(['1', '1']);
   });
 
-  test('a pull during a scroll load starts no second request; the pending page lands and the spinner goes', async () => {
+  test('a pull during a scroll load supersedes it: page 1 is asked at once and the late page is dropped', async () => {
     const { c } = shown();
     await c.loadData();
-    server.setFaults({ delayMs: 150 });
-    c.scrollController!.update(1000, 1000);
-    expect(c.isLoading).toBe(true);
-    await c.onRefresh(); // returns at once: the feed is busy
+    const firstPage = c.items.all().map((p) => p.id);
+    server.setFaults({ holdFeedPage: 2 });
+    c.scrollController!.offset = 1000;
+    c.scrollController!.maxScrollExtent = 1000;
+    const scrolled = c.scrollLoadNext();
+    await server.whenHeld();
+    expect(c.getSnapshot()).toMatchObject({ isLoading: true, refreshing: false });
+
+    const pulled = c.onRefresh();
     expect(c.items).toHaveLength(0);
-    await scrollTo(c, 1000, 1000);
-    expect(c.items).toHaveLength(20);
-    expect(c.isLoading).toBe(false);
-    expect(feedRequests()).toHaveLength(2);
+    // The scroll's spinner goes with its load; the pull's indicator shows instead.
+    expect(c.getSnapshot()).toMatchObject({ isLoading: false, refreshing: true });
+    await pulled;
+    expect(c.items.all().map((p) => p.id)).toEqual(firstPage);
+    expect(c.getSnapshot()).toEqual({ isLoading: false, refreshing: false, failure: null, emptyHint: null });
+
+    // The held page 2 comes late and changes nothing: not the cards, nor the page the feed is at.
+    expect(server.releaseHeld()).toBe(1);
+    await scrolled;
+    expect(c.items.all().map((p) => p.id)).toEqual(firstPage);
+    expect([c.schemaCat.page, c.schemaCat.hasNext]).toEqual([1, true]);
+    server.setFaults({});
+    await c.scrollLoadNext();
+    expect(c.items.all().map((p) => p.id)).toEqual([...firstPage, ...firstPage.map((id) => id - 20)]);
+    expect(feedRequests().map((r) => r.query.page)).toEqual(['1', '2', '1', '2']);
   });
 
   test.each([
@@ -263,7 +293,7 @@ describe('_GridLayoutState against the content server', () => {
       jest.useRealTimers();
     }
     await loading;
-    expect(c.getSnapshot()).toEqual({ isLoading: false, failure: { text, detail }, emptyHint: null });
+    expect(c.getSnapshot()).toEqual({ isLoading: false, refreshing: false, failure: { text, detail }, emptyHint: null });
     expect(c.items).toHaveLength(0);
 
     await undo();
@@ -272,7 +302,7 @@ describe('_GridLayoutState against the content server', () => {
     expect(c.getSnapshot().isLoading).toBe(true);
     expect(c.getSnapshot().failure).toBeNull();
     await retried;
-    expect(c.getSnapshot()).toEqual({ isLoading: false, failure: null, emptyHint: null });
+    expect(c.getSnapshot()).toEqual({ isLoading: false, refreshing: false, failure: null, emptyHint: null });
     expect(c.items).toHaveLength(20);
   }, 20_000);
 
@@ -324,11 +354,63 @@ describe('_GridLayoutState against the content server', () => {
     expect(p.connectivity.fake.listeners).toBe(0);
   });
 
+  test('while the server cannot be reached the grid tries again by itself, backing off, never hidden or under the pager', async () => {
+    server.setFaults({ resetConnection: 'feed' });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { c } = shown();
+      const tries = () => feedRequests().length;
+      /** Advances the clock and lets any try it starts reach the server and end. */
+      const after = async (ms: number) => {
+        jest.advanceTimersByTime(ms);
+        for (let i = 0; i < 5 || c.schemaCat.isLoading; i++) await new Promise((r) => setImmediate(r));
+      };
+      await c.loadData();
+      expect(c.getSnapshot().failure?.text).toBe('Cannot reach the server');
+
+      // 2 s, then 4 s, each within a fifth either way.
+      await after(1599);
+      expect(tries()).toBe(1);
+      await after(801);
+      expect(tries()).toBe(2);
+      await after(3199);
+      expect(tries()).toBe(2);
+      await after(1601);
+      expect(tries()).toBe(3);
+      // The message and its button stay between tries.
+      expect(c.getSnapshot().failure?.text).toBe('Cannot reach the server');
+
+      p.connectivity.fake.background();
+      await after(120_000);
+      expect(tries()).toBe(3);
+      // Back in the foreground: one try at once.
+      p.connectivity.fake.regain('foreground');
+      await after(0);
+      expect(tries()).toBe(4);
+
+      const pager = c.showGridPage(0);
+      await after(120_000);
+      expect(tries()).toBe(4);
+      overlay.last('gridPage').close(null);
+      await pager;
+      // The server is back, with no event saying so; the next try, from 2 s again, brings the page.
+      server.setFaults({});
+      await after(2400);
+      expect(tries()).toBe(5);
+      expect(c.items).toHaveLength(20);
+      expect(c.getSnapshot()).toEqual({ isLoading: false, refreshing: false, failure: null, emptyHint: null });
+      await after(120_000);
+      expect(tries()).toBe(5);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('an empty Favorite feed says how to fill it; other ended feeds say nothing', async () => {
     const fav = shown('fav');
     await fav.c.loadData();
     expect(fav.c.items).toHaveLength(0);
-    expect(fav.c.getSnapshot()).toEqual({ isLoading: false, failure: null, emptyHint: 'Pictures you vote up appear here.' });
+    expect(fav.c.getSnapshot()).toEqual({ isLoading: false, refreshing: false, failure: null, emptyHint: 'Pictures you vote up appear here.' });
 
     const fresh = shown('new');
     await fresh.c.loadData();

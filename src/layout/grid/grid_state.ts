@@ -105,9 +105,25 @@ export class ScrollController extends Observable<ScrollPosition> {
   }
 }
 
+/** Waits between the grid's own tries while the server cannot be reached: 2 s, doubling up to 30 s. */
+export const AUTO_RETRY_FIRST_MS = 2000;
+export const AUTO_RETRY_MAX_MS = 30_000;
+
+/**
+ * The wait before automatic try `attempt` (0 for the first), `random` in [0, 1):
+ * within 20 % either side of the doubling step, so that phones that lost the
+ * same server do not all come back at the same moment.
+ */
+export function autoRetryDelay(attempt: number, random: number): number {
+  const step = Math.min(AUTO_RETRY_MAX_MS, AUTO_RETRY_FIRST_MS * 2 ** Math.max(0, attempt));
+  return Math.round(step * (0.8 + 0.4 * random));
+}
+
 /** What the grid's view reads of its controller. The cards come from the feed list itself. */
 export type GridSnapshot = Readonly<{
   isLoading: boolean;
+  /** A pull-to-refresh is under way: its indicator shows. */
+  refreshing: boolean;
   /** Why the last page could not be loaded, while no load is under way; the view offers "Try again". */
   failure: FeedMessage | null;
   /** For a feed that has ended: what to say when it holds no cards (only the Favorite feed says anything). */
@@ -115,26 +131,39 @@ export type GridSnapshot = Readonly<{
 }>;
 
 export class _GridLayoutState extends ScreenStore<GridSnapshot> {
-  isLoading = true;
   /** The feed's item list; the pager gets this very object. */
   readonly items = new FeedList();
   scrollController: ScrollController | null = null;
-  /** A pull-to-refresh is under way (its indicator shows; no message meanwhile). */
-  private pulling = false;
+  /** The first page has been asked for; until then the spinner shows. */
+  private firstAsked = false;
   /** The pager covers the grid, which then loads nothing of its own. */
   private pagerOpen = false;
-  private stopRegain: (() => void) | null = null;
+  private unwatch: (() => void)[] = [];
+  private autoRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Automatic tries since the server was last reached. */
+  private autoRetries = 0;
 
   constructor(readonly schemaCat: SchemaCat) {
     super();
   }
 
+  /** The grid's own page load is in flight (the spinner under the grid shows); also before the first one. */
+  get isLoading(): boolean {
+    return !this.firstAsked || this.schemaCat.loadingFor === 'grid';
+  }
+
+  /** The pull-to-refresh's load is in flight. */
+  get refreshing(): boolean {
+    return this.schemaCat.loadingFor === 'pull';
+  }
+
   protected snapshot(): GridSnapshot {
-    const busy = this.isLoading || this.pulling;
+    const busy = this.isLoading || this.refreshing;
     const cause = this.schemaCat.lastFailure ?? null;
     const ended = !this.schemaCat.hasNext && cause === null;
     return {
       isLoading: this.isLoading,
+      refreshing: this.refreshing,
       failure: !busy && cause !== null ? feedFailureMessage(cause) : null,
       emptyHint: !busy && ended && this.schemaCat.sort === 'fav' ? emptyFavoriteHint : null,
     };
@@ -144,14 +173,13 @@ export class _GridLayoutState extends ScreenStore<GridSnapshot> {
     this.scrollController = new ScrollController(INITIAL_SCROLL_OFFSET);
     this.scrollController.addListener(() => void this.scrollLoadNext());
     // A feed that failed tries again by itself when the connection or the app comes back.
-    this.stopRegain = platform.connectivity.onRegain((reason) => this.onRegain(reason));
-    try {
-      await this.schemaCat.loadNextPage(this.items);
-    } finally {
-      // The spinner goes whatever the page load's outcome.
-      this.isLoading = false;
-      this.refresh();
-    }
+    this.unwatch.push(
+      platform.connectivity.onRegain((reason) => this.onRegain(reason)),
+      platform.connectivity.onBackground(() => this.cancelAutoRetry()),
+    );
+    this.firstAsked = true;
+    // The spinner shows from the start: nothing new to draw until the page is in.
+    await this.ownLoad('grid', false);
   }
 
   /** Nobody waits for a scroll's load; a failure is logged and the spinner cleared. */
@@ -159,31 +187,22 @@ export class _GridLayoutState extends ScreenStore<GridSnapshot> {
     const sc = this.scrollController;
     if (!sc) return;
     if (sc.offset >= sc.maxScrollExtent - LOAD_NEXT_WITHIN && this.schemaCat.hasNext && !this.schemaCat.isLoading) {
-      this.isLoading = true;
-      this.refresh();
       try {
-        await this.schemaCat.loadNextPage(this.items);
+        await this.ownLoad('grid');
       } catch (e) {
         platform.log.debug(`RZDEBUG: loadNextPage failed: ${errorText(e)}`);
-      } finally {
-        this.isLoading = false;
-        this.refresh();
       }
     }
   }
 
-  /** Pull-to-refresh: the grid empties at once and the feed starts over from its first page. */
+  /**
+   * Pull-to-refresh: the grid empties at once and the feed starts over from
+   * its first page, now: a page load under way is superseded and its answer dropped.
+   */
   async onRefresh(): Promise<void> {
     this.items.clear();
-    this.pulling = true;
-    this.refresh();
     this.schemaCat.restart();
-    try {
-      await this.schemaCat.loadNextPage(this.items);
-    } finally {
-      this.pulling = false;
-      this.refresh();
-    }
+    await this.ownLoad('pull');
   }
 
   /**
@@ -191,28 +210,63 @@ export class _GridLayoutState extends ScreenStore<GridSnapshot> {
    * spinner showing. Does nothing while a load is under way or when nothing failed.
    */
   async retry(): Promise<void> {
+    this.cancelAutoRetry();
     if (this.schemaCat.isLoading || this.schemaCat.lastFailure == null) return;
     this.schemaCat.retry();
-    this.isLoading = true;
-    this.refresh();
+    await this.ownLoad('grid');
+  }
+
+  /** A load of the grid's own: drawn as it starts and as it ends, however it ends. */
+  private async ownLoad(asker: 'grid' | 'pull', drawStart = true): Promise<void> {
+    const loading = this.schemaCat.loadNextPage(this.items, asker);
+    if (drawStart) this.refresh();
     try {
-      await this.schemaCat.loadNextPage(this.items);
+      await loading;
     } finally {
-      this.isLoading = false;
       this.refresh();
+      this.planAutoRetry();
     }
   }
 
   /** The connection or the app came back: a feed that failed tries again, unless the pager covers it. */
   onRegain(reason: string): void {
-    if (!this.isShown || this.pagerOpen || this.pulling || this.schemaCat.lastFailure == null) return;
+    if (!this.isShown || this.pagerOpen || this.refreshing || this.schemaCat.lastFailure == null) return;
     platform.log.debug(`RZDEBUG: feed ${this.schemaCat.sort} tries again (${reason})`);
+    this.autoRetries = 0;
     unawaited('retry', this.retry());
+  }
+
+  /**
+   * While "Cannot reach the server" shows, tries again by itself after a
+   * growing wait, one try at a time, never under the pager or with the app in
+   * the background (coming back tries at once). "Try again" stays for the impatient.
+   */
+  private planAutoRetry(): void {
+    this.cancelAutoRetry();
+    if (this.schemaCat.lastFailure?.kind !== 'unreachable') {
+      this.autoRetries = 0;
+      return;
+    }
+    if (!this.isShown || this.pagerOpen || this.schemaCat.isLoading || !platform.connectivity.isForeground()) return;
+    const wait = autoRetryDelay(this.autoRetries, Math.random());
+    this.autoRetries += 1;
+    this.autoRetryTimer = setTimeout(() => {
+      this.autoRetryTimer = null;
+      if (!this.isShown) return;
+      platform.log.debug(`RZDEBUG: feed ${this.schemaCat.sort} tries again by itself (try ${this.autoRetries})`);
+      unawaited('retry', this.retry());
+    }, wait);
+  }
+
+  private cancelAutoRetry(): void {
+    if (this.autoRetryTimer !== null) clearTimeout(this.autoRetryTimer);
+    this.autoRetryTimer = null;
   }
 
   /** Opens the pager on item `index` of the same list and waits for it to close. */
   async showGridPage(index: number): Promise<void> {
     this.pagerOpen = true;
+    this.cancelAutoRetry();
     let last: number | null;
     try {
       last = await this.overlay.showDialog(
@@ -228,11 +282,13 @@ export class _GridLayoutState extends ScreenStore<GridSnapshot> {
       this.scrollController.pendingJumpIndex = last;
     }
     this.refresh();
+    this.autoRetries = 0;
+    this.planAutoRetry();
   }
 
   dispose(): void {
     this.scrollController?.dispose();
-    this.stopRegain?.();
-    this.stopRegain = null;
+    this.cancelAutoRetry();
+    for (const stop of this.unwatch.splice(0)) stop();
   }
 }

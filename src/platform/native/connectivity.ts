@@ -4,7 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import type { ConnectivityService, RegainReason } from '../types';
 
 // Android: NetInfo tells when a connection comes back, AppState when the app
-// returns to the foreground.
+// returns to the foreground or leaves it.
 export function createConnectivityService(): ConnectivityService {
   return {
     onRegain(listener: (reason: RegainReason) => void) {
@@ -24,6 +24,16 @@ export function createConnectivityService(): ConnectivityService {
         stopNet();
         sub.remove();
       };
+    },
+    isForeground: () => AppState.currentState === 'active',
+    onBackground(listener: () => void) {
+      let appState: AppStateStatus = AppState.currentState;
+      const sub = AppState.addEventListener('change', (next) => {
+        // "inactive" (a dialog of the system over the app) is still seen.
+        if (next === 'background' && appState !== 'background') listener();
+        appState = next;
+      });
+      return () => sub.remove();
     },
   };
 }
