@@ -30,13 +30,11 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.getByTestId('grid-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
 }
 
-/** The tab is hidden and shown again, as when the user switches away and back. */
-async function backToForeground(page: Page): Promise<void> {
+/** The tab is hidden or shown, one change at a time, as when the user switches away and later back. */
+async function setTab(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   // A script of text: a function here would be compiled with helpers the page lacks.
-  await page.evaluate(`for (const state of ['hidden', 'visible']) {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }`);
+  await page.evaluate(`Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+    document.dispatchEvent(new Event('visibilitychange'));`);
 }
 
 async function openAndClose(page: Page, i: number): Promise<void> {
@@ -89,13 +87,26 @@ test('the server stops and comes back: the feed and the votes say so, and Try ag
   await words(page, 'Cannot reach the server').waitFor({ state: 'detached' });
   await waitUntil(async () => (await cards(page).count()) > kept, 'the page that had failed');
 
-  // The same when the tab comes back to the foreground.
+  // A server that comes back with no event saying so: the feed tries again by itself.
   await app.stopServer();
   await pressRefresh(page);
   await words(page, 'Cannot reach the server').waitFor();
   await app.startServer();
-  await backToForeground(page);
+  await cards(page).first().waitFor({ timeout: 10_000 });
+  assert.equal(await words(page, 'Cannot reach the server').count(), 0);
+
+  // Hidden, the tab asks for nothing, not even by itself; shown again, it asks at once.
+  await app.stopServer();
+  await pressRefresh(page);
+  await words(page, 'Cannot reach the server').waitFor();
+  await setTab(page, 'hidden');
+  await app.startServer();
+  // Past the first automatic try's wait (2 s and a fifth): nothing happens that could be waited on.
+  await page.waitForTimeout(3000);
+  assert.equal(recorded(app.server).feedRequests.length, 0);
+  await setTab(page, 'visible');
   await cards(page).first().waitFor();
+  assert.deepEqual(recorded(app.server).feedRequests.map((r) => r.query.page), ['1']);
 
   // A vote the server cannot take goes back, and says so; with the server back it counts.
   await cards(page).nth(1).click();
