@@ -160,6 +160,48 @@ test('unreadable preferences read as unset: the app starts, the feed shows, what
   browser.assertNoErrors();
 });
 
+test('a user code stored as bare text is read as that code; one that holds none is kept aside and the user is told once', async (t) => {
+  const { app, browser } = await appAndBrowser(t, { items: 60, perPage: 20 });
+  const { page } = browser;
+  const NOTICE = 'Your user code could not be read; Pixmora made a new one. You can enter your old code in Settings.';
+  const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`pixmora:${k}`), key);
+  const lastCodeSent = () => recorded(app.server).feedRequests.at(-1)!.query.user_code!;
+  await page.goto(app.origin);
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  await answerStartPrompts(page);
+  // A vote, so that the code's Favorite feed holds something.
+  await openPager(page, 0);
+  await page.getByRole('button', { name: 'Vote up', exact: true }).click();
+  await waitUntil(() => recorded(app.server).acceptedVotes.length === 1, 'the accepted vote');
+  await closePager(page);
+  const code = lastCodeSent();
+
+  await page.evaluate((c) => localStorage.setItem('pixmora:user_code', c), code);
+  await page.reload();
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  assert.equal(lastCodeSent(), code);
+  assert.deepEqual(JSON.parse((await stored('user_code'))!), { t: 'string', v: code });
+  await page.getByRole('tab', { name: 'Favorite', exact: true }).click();
+  await waitUntil(async () => (await cards(page).count()) === 1, 'the voted picture in Favorite');
+  assert.equal(await page.getByText(NOTICE).count(), 0);
+
+  await page.evaluate(() => localStorage.setItem('pixmora:user_code', 'garbled: 0123'));
+  await page.reload();
+  await page.getByText(NOTICE).waitFor({ timeout: 30_000 });
+  const made = lastCodeSent();
+  assert.match(made, /^[0-9a-f]{32}$/);
+  assert.notEqual(made, code);
+  assert.deepEqual(JSON.parse((await stored('user_code_unreadable'))!), { t: 'string', v: 'garbled: 0123' });
+  // Said once: the next start is quiet, with the new code.
+  await page.reload();
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  assert.equal(lastCodeSent(), made);
+  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+  await page.getByText(made).waitFor();
+  assert.equal(await page.getByText(NOTICE).count(), 0);
+  browser.assertNoErrors();
+});
+
 test('where the browser cannot share a picture, its own sheet copies the address or downloads it', async (t) => {
   const { app, browser } = await appAndBrowser(t, { items: 60, perPage: 20 });
   const { page, context } = browser;

@@ -4,6 +4,8 @@
 
 import * as adsStartup from './ads/ads_startup';
 import { ConsentManager } from './ads/consent_manager';
+import { PrefKeys } from './config/pref_keys';
+import { USER_CODE_REPLACED_MESSAGE } from './config/user_code';
 import { Conn, conn } from './db/conn';
 import { globalConfig } from './global/globalconfig';
 import type { IconName } from './global/icon_glyphs';
@@ -40,6 +42,10 @@ export const TABS: readonly TabItem[] = [
   { label: 'Favorite', icon: 'favorite', sort: 'fav' },
   { label: 'Settings', icon: 'settings', sort: null },
 ];
+
+const SETTINGS_TAB = TABS.findIndex((t) => t.sort === null);
+/** Long enough to read two sentences and find the button. */
+const USER_CODE_NOTICE_MS = 10_000;
 
 /** Gives every grid an identity of its own, also across containers of one run. */
 const gridSerialSlot = slot('gridSerial', () => ({ last: 0 }));
@@ -139,11 +145,35 @@ export class _AppContainer extends ScreenStore<ContainerView> {
     if (!setUp || !this.isShown) return;
 
     try {
+      await this.tellReplacedUserCode();
+    } catch (e) {
+      platform.log.debug(`RZDEBUG: user code notice failed: ${String(e)}`);
+    }
+    try {
       await this.notifPermission.checkPermSnackbar(this);
       await this.notifScheduler.registerDailyTask();
     } catch (e) {
       platform.log.debug(`RZDEBUG: start-up notification step failed: ${errorText(e)}`);
     }
+  }
+
+  /**
+   * Says once that the stored user code could not be read and a new one was
+   * made, after the consent form, with a way to the code's setting. The notice
+   * is kept until it has been shown, so a start cut short tells it next time.
+   */
+  private async tellReplacedUserCode(): Promise<void> {
+    const prefs = platform.prefs.open();
+    if ((await prefs.getBool(PrefKeys.userCodeReplacedNotice)) !== true) return;
+    await this.whenClear();
+    if (!this.isShown) return;
+    this.showSnackbar({
+      text: USER_CODE_REPLACED_MESSAGE,
+      durationMs: USER_CODE_NOTICE_MS,
+      showCloseIcon: true,
+      action: { label: 'Settings', onPress: () => this.onItemTapped(SETTINGS_TAB) },
+    });
+    await prefs.setBool(PrefKeys.userCodeReplacedNotice, false);
   }
 
   /** A failure after the database step; an earlier database failure keeps its own message. */

@@ -304,3 +304,67 @@ describe('the start-up sequence', () => {
     expect(p.scheduler.fake.registrations).toEqual([]);
   });
 });
+
+describe('a stored user code the app cannot read as it writes it', () => {
+  const CODE = '0123456789abcdef0123456789ABCDEF';
+  // A server of its own: a request an earlier test left under way does not land here.
+  let asked: URL[] = [];
+  let server: http.Server;
+  let origin: string;
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      asked.push(new URL(req.url ?? '/', 'http://x'));
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ success: true, has_next: false, page: 1, pints: [] }));
+    });
+    origin = await listenLocal(server);
+  });
+  afterAll(() => closeLocal(server));
+
+  /** One start over the same preferences, as after a reload; the code the feed sent and the snackbars shown. */
+  async function startOnce(): Promise<{ sent: string | null; snackbars: string[] }> {
+    overlay = createRecordingOverlay();
+    startAppContext({ overlay });
+    globalConfig().baseUrl = origin;
+    asked = [];
+    const c = new _AppContainer();
+    c.subscribe(() => {});
+    c.show();
+    await c.loadData();
+    await settleUntil(() => asked.length > 0);
+    c.release();
+    return { sent: asked[0]!.searchParams.get('user_code'), snackbars: overlay.snackbars.map((s) => s.text) };
+  }
+  const NOTICE = 'Your user code could not be read; Pixmora made a new one. You can enter your old code in Settings.';
+  const stored = () => p.prefs.fake.snapshot();
+
+  test.each([
+    ['the bare text of a code', CODE],
+    ['a JSON string of a code', JSON.stringify(CODE)],
+    ['a code stored as another type', JSON.stringify({ t: 'int', v: CODE })],
+  ])('%s is read as that code, kept, and sent', async (_name, raw) => {
+    p.prefs.fake.setRaw('user_code', raw);
+    for (let start = 0; start < 2; start++) {
+      const { sent, snackbars } = await startOnce();
+      expect([sent, snackbars.filter((t) => t === NOTICE)]).toEqual([CODE, []]);
+      expect(stored().user_code).toEqual({ t: 'string', v: CODE });
+    }
+    expect(stored().user_code_unreadable).toBeUndefined();
+  });
+
+  test('a text that holds no code is kept under its own key, a new code is made, and the user is told once', async () => {
+    p.prefs.fake.setRaw('user_code', 'not a code');
+    const first = await startOnce();
+    expect(first.sent).toMatch(/^[0-9a-f]{32}$/);
+    expect(first.snackbars.filter((t) => t === NOTICE)).toHaveLength(1);
+    expect(stored()).toMatchObject({
+      user_code: { t: 'string', v: first.sent },
+      user_code_unreadable: { t: 'string', v: 'not a code' },
+    });
+
+    const second = await startOnce();
+    expect(second.sent).toBe(first.sent);
+    expect(second.snackbars.filter((t) => t === NOTICE)).toEqual([]);
+    expect(stored().user_code_unreadable).toEqual({ t: 'string', v: 'not a code' });
+  });
+});

@@ -6,6 +6,10 @@ export const PrefKeys = {
   isNightMode: 'is_nightmode',
   /** string: 32 hex digits identifying the user to the content server. */
   userCode: 'user_code',
+  /** string: what was stored as the user code when it held no code that could be read, kept for the user. */
+  userCodeUnreadable: 'user_code_unreadable',
+  /** boolean: the user is still to be told that an unreadable user code was replaced. */
+  userCodeReplacedNotice: 'user_code_replaced_notice',
   /** boolean: leave viewed items out of the feeds (the favourites excepted). */
   settingHideViewed: 'setting_hide_viewed',
   /** boolean: leave downvoted items out of the feeds. */

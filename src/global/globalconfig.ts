@@ -3,6 +3,7 @@
 
 import { CURRENT_APP_VERSION, PrefKeys } from '../config/pref_keys';
 import { serverOrigin, setServerOrigin } from '../config/server_origin';
+import { readUserCode } from '../config/user_code';
 import { migrateAndroid } from '../db/migration_android';
 import { tablePon, type TablePon } from '../db/table_pon';
 import { platform } from '../platform';
@@ -41,7 +42,7 @@ export class GlobalConfig {
     // Absent means not yet set up by this app: a new installation or the earlier app's data.
     const version = (await prefs.getInt(PrefKeys.appVersion)) ?? 139;
     if (version < CURRENT_APP_VERSION) await migrateAndroid(this.ctx);
-    const userCode = (await prefs.getString(PrefKeys.userCode)) ?? '';
+    const userCode = (await readUserCode(prefs)) ?? '';
     if (userCode === '') await prefs.setString(PrefKeys.userCode, generateRandomMd5());
     // Only after the steps above: a start cut short runs the migration again next time.
     if (version !== CURRENT_APP_VERSION) await prefs.setInt(PrefKeys.appVersion, CURRENT_APP_VERSION);

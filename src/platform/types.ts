@@ -12,6 +12,12 @@ export type PrefsHandle = {
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
+  /**
+   * The text kept under the key as the store holds it, whatever its form, or
+   * null when absent: for recovering a value that another writer stored in
+   * another form. Never clears anything.
+   */
+  getStoredText(key: string): Promise<string | null>;
 };
 
 /** Read-only view of a store written by someone else (the earlier app). */

@@ -12,6 +12,7 @@
 
 import { feedRequestPath } from '../api/content_api';
 import { CURRENT_APP_VERSION, LegacyPrefKeys, PrefKeys } from '../config/pref_keys';
+import { readUserCode } from '../config/user_code';
 import type { PrefsHandle, ReadonlyPrefsHandle } from '../platform/types';
 import { appContext, slot, type AppContext } from '../utils/app_context';
 import { simpleHttpJson, type ResultMap } from '../utils/simple_http';
@@ -37,7 +38,7 @@ export type FirstPageStores = {
  */
 async function settledUserCode({ prefs, legacy, newUserCode }: FirstPageStores): Promise<string | null> {
   const version = (await prefs.getInt(PrefKeys.appVersion)) ?? 0;
-  const stored = await prefs.getString(PrefKeys.userCode);
+  const stored = await readUserCode(prefs);
   if (version < CURRENT_APP_VERSION) {
     // The migration copies a non-empty legacy code over whatever is stored.
     const legacyCode = await legacy.getString(LegacyPrefKeys.usercode);

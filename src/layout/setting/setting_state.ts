@@ -4,6 +4,7 @@
 
 import { ConsentManager, logFormError } from '../../ads/consent_manager';
 import { PrefKeys, UNDEFINED_USER_CODE } from '../../config/pref_keys';
+import { USER_CODE_PATTERN } from '../../config/user_code';
 import { NotifPermission } from '../../notification/notif_permission';
 import { platform } from '../../platform';
 import type { PrefsHandle } from '../../platform/types';
@@ -17,7 +18,6 @@ export type SettingTile =
   | { kind: 'switch'; key: 'enableNotif' | 'hideViewed' | 'hideDownvoted'; title: string; subtitle: string; value: boolean }
   | { kind: 'edit'; key: 'userCode' | 'privacy'; title: string; subtitle: string; editLabel: string };
 
-const USER_CODE_PATTERN = /^[0-9a-fA-F]{32}$/;
 
 /** No tiles until the stored values are read: a switch must not show its default first and then flip. */
 export type SettingSnapshot = Readonly<{ tiles: readonly SettingTile[] }>;

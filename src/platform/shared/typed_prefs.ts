@@ -63,6 +63,7 @@ export function typedPrefs(store: StringStore, log: LogService, keyPrefix = ''):
     getBool: (key) => read(key, 'bool') as Promise<boolean | null>,
     getInt: (key) => read(key, 'int') as Promise<number | null>,
     getString: (key) => read(key, 'string') as Promise<string | null>,
+    getStoredText: (key) => store.getItem(keyPrefix + key),
     async setBool(key, value) {
       if (typeof value !== 'boolean') throw new TypeError(`Preference "${key}": not a boolean`);
       await write(key, 'bool', value);

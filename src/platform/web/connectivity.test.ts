@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { startContentServer, type ContentServer } from '../../../server/app';
 import { conn } from '../../db/conn';
-import { globalConfig, resetForTests } from '../../global/globalconfig';
+import { startAppContext } from '../../app_root';
+import { globalConfig } from '../../global/globalconfig';
 import { _GridLayoutState } from '../../layout/grid/grid_state';
 import { SchemaCat } from '../../schema/schema_cat';
 import { installPlatform } from '../index';
@@ -74,7 +75,7 @@ describe('a failed feed in a browser tab', () => {
   test('sends no feed request while the tab is hidden, and one when it is shown again', async () => {
     const p = createNodePlatform({ dataDir: path.join(dir, 'app') });
     installPlatform({ ...p, connectivity: createConnectivityService() });
-    resetForTests();
+    startAppContext();
     await conn().initDB();
     globalConfig().baseUrl = server.origin;
     const feedRequests = () => server.requests.filter((r) => r.path === '/tavu/api3/cat/pint').length;
