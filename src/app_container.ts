@@ -6,7 +6,7 @@ import * as adsStartup from './ads/ads_startup';
 import { ConsentManager } from './ads/consent_manager';
 import { PrefKeys } from './config/pref_keys';
 import { USER_CODE_REPLACED_MESSAGE } from './config/user_code';
-import { Conn, conn } from './db/conn';
+import { Conn, conn, isDamagedDatabaseError } from './db/conn';
 import { globalConfig } from './global/globalconfig';
 import type { IconName } from './global/icon_glyphs';
 import { ScreenStore } from './layout/common/screen_store';
@@ -19,7 +19,13 @@ import { slot } from './utils/app_context';
 import type { SnackbarRequest } from './utils/snackbar_request';
 
 /** Outcome of start-up; a failure exactly when "success" is false. */
-export type StartupResult = { success: boolean; error?: string; message?: string };
+export type StartupResult = {
+  success: boolean;
+  error?: string;
+  message?: string;
+  /** The database file is damaged or no database: starting with a new one is offered. */
+  damagedDatabase?: boolean;
+};
 
 /** What sits above the navigation bar. A grid's `key` is its identity: a new key is a new grid. */
 export type ContainerBody =
@@ -30,7 +36,7 @@ export type ContainerBody =
 /** What the container shows for its present state. */
 export type ContainerView =
   | { kind: 'blank' }
-  | { kind: 'error'; message: string }
+  | { kind: 'error'; message: string; canStartFresh: boolean }
   | { kind: 'shell'; body: ContainerBody; selectedIndex: number };
 
 export type TabItem = { label: string; icon: IconName; sort: string | null };
@@ -62,6 +68,8 @@ export class _AppContainer extends ScreenStore<ContainerView> {
   selectedIndex = 0;
   /** Settles once consent gathering has ended, its form (if any) closed. */
   private consentClosed: Promise<void> = Promise.resolve();
+  /** A second run of the start-up (over a fresh database) gathers no consent again. */
+  private consentStarted = false;
 
   /** Whether this container runs the start-up sequence, decided when it is made. */
   private readonly startsUp: boolean;
@@ -94,7 +102,11 @@ export class _AppContainer extends ScreenStore<ContainerView> {
   build(): ContainerView {
     if (this.isLoading) return { kind: 'blank' };
     if (this.startupResult.success === false) {
-      return { kind: 'error', message: String(this.startupResult.message ?? '') };
+      return {
+        kind: 'error',
+        message: String(this.startupResult.message ?? ''),
+        canStartFresh: this.startupResult.damagedDatabase === true,
+      };
     }
     return { kind: 'shell', body: this.body, selectedIndex: this.selectedIndex };
   }
@@ -123,7 +135,7 @@ export class _AppContainer extends ScreenStore<ContainerView> {
     try {
       await this.conn.initDB();
     } catch (e) {
-      this.startupResult = { success: false, message: `db_conn\n${String(e)}` };
+      this.startupResult = { success: false, message: `db_conn\n${String(e)}`, damagedDatabase: isDamagedDatabaseError(e) };
     }
 
     let setUp = true;
@@ -182,8 +194,32 @@ export class _AppContainer extends ScreenStore<ContainerView> {
     this.startupResult = { success: false, message: `startup\n${String(error)}` };
   }
 
-  /** Consent gathering and the ads start-up; returns at once. */
+  /**
+   * "Start with a fresh local database", offered with a damaged database: the
+   * file is moved aside (kept) and start-up runs again over a new one. The
+   * user code lives in the preferences, so the votes come back with the
+   * Favorite feed. Should the move fail, the error view says why.
+   */
+  async startWithFreshDatabase(): Promise<void> {
+    if (this.isLoading || this.startupResult.damagedDatabase !== true) return;
+    this.isLoading = true;
+    this.refresh();
+    try {
+      await this.conn.moveDamagedAside();
+    } catch (e) {
+      this.startupResult = { success: false, message: `db_conn\n${String(e)}` };
+      this.isLoading = false;
+      this.refresh();
+      return;
+    }
+    this.startupResult = { success: true, error: '' };
+    await this.loadData();
+  }
+
+  /** Consent gathering and the ads start-up, once per container; returns at once. */
   checkConsent(): void {
+    if (this.consentStarted) return;
+    this.consentStarted = true;
     this.consentClosed = adsStartup.checkConsent(this);
   }
 

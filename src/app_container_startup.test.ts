@@ -1,6 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, writeSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { _AppContainer } from './app_container';
 
@@ -229,10 +231,55 @@ describe('the start-up sequence', () => {
     const message = view.kind === 'error' ? view.message : '';
     expect(message.startsWith('db_conn\n')).toBe(true);
     expect(message.length).toBeGreaterThan('db_conn\n'.length + 5);
-    expect(c.startupResult).toEqual({ success: false, message });
+    // A directory in the file's place is no damaged file: a new one would not help.
+    expect(c.startupResult).toEqual({ success: false, message, damagedDatabase: false });
+    expect(view).toMatchObject({ canStartFresh: false });
     // The first-run setup was not hurt by the missing database.
     expect(await p.prefs.open().getString('user_code')).toMatch(/^[0-9a-f]{32}$/);
     expect(p.consent.fake.count('requestConsentInfoUpdate')).toBe(1);
+  });
+
+  it('offers a fresh database for a damaged file: kept aside under a dated name, the shell over a new one, the user code kept', async () => {
+    const file = path.join(p.dataDir, 'databases', 'tavu5.db');
+    mkdirSync(path.dirname(file), { recursive: true });
+    const made = new Database(file);
+    made.exec('CREATE TABLE pon (id INTEGER PRIMARY KEY, rating_date INTEGER, my_vote INTEGER, has_viewed INTEGER)');
+    made.exec('INSERT INTO pon VALUES (7, 1, 1, 1)');
+    made.close();
+    // Its header overwritten, as a half-copied backup leaves it.
+    const fd = openSync(file, 'r+');
+    writeSync(fd, Buffer.alloc(100, 'x'), 0, 100, 0);
+    closeSync(fd);
+    const damaged = readFileSync(file);
+    await p.prefs.open().setString('user_code', 'c'.repeat(32));
+
+    const c = startContainer();
+    await c.loadData();
+    await settle();
+    const view = c.build();
+    expect(view).toMatchObject({ kind: 'error', canStartFresh: true });
+    expect(view.kind === 'error' && view.message).toMatch(/^db_conn\n.*file is not a database/);
+
+    await c.startWithFreshDatabase();
+    expect(c.build()).toMatchObject({ kind: 'shell', selectedIndex: 0, body: { kind: 'grid' } });
+    const aside = readdirSync(path.dirname(file)).filter((n) => n.startsWith('tavu5.db.damaged-'));
+    expect(aside).toEqual([expect.stringMatching(/^tavu5\.db\.damaged-\d{8}-\d{6}-\d{3}$/)]);
+    expect(readFileSync(path.join(path.dirname(file), aside[0]!)).equals(damaged)).toBe(true);
+    expect((await c.conn.db.query('SELECT COUNT(*) AS n FROM pon'))[0]).toEqual({ n: 0 });
+    expect(await p.prefs.open().getString('user_code')).toBe('c'.repeat(32));
+    expect(feedRequests.map((u) => u.searchParams.get('user_code'))).toContain('c'.repeat(32));
+    expect(p.consent.fake.count('requestConsentInfoUpdate')).toBe(1);
+
+    // The next start opens the new file at once, and moves nothing.
+    await c.conn.db.close();
+    resetForTests();
+    globalConfig().baseUrl = feedOrigin;
+    const again = new _AppContainer();
+    again.show();
+    await again.loadData();
+    expect(again.build()).toMatchObject({ kind: 'shell' });
+    expect(readdirSync(path.dirname(file)).filter((n) => n.startsWith('tavu5.db.damaged-'))).toEqual(aside);
+    again.release();
   });
 
   it.each([

@@ -48,7 +48,7 @@ test('a new container is blank until start-up ends; a failed start-up shows only
   expect(c.build()).toEqual({ kind: 'blank' });
   c.isLoading = false;
   c.startupResult = { success: false, message: 'db_conn\nError: no disk' };
-  expect(c.build()).toEqual({ kind: 'error', message: 'db_conn\nError: no disk' });
+  expect(c.build()).toEqual({ kind: 'error', message: 'db_conn\nError: no disk', canStartFresh: false });
 });
 
 test.each([

@@ -101,7 +101,7 @@ export function AppContainer() {
   const onTap = useCallback((i: number) => c.onItemTapped(i), [c]);
   const v = deferred.kind === 'blank' ? deferred : now;
   if (v.kind === 'blank') return <BlankPage />;
-  if (v.kind === 'error') return errorMain(v.message);
+  if (v.kind === 'error') return errorMain(v.message, v.canStartFresh ? () => void c.startWithFreshDatabase() : undefined);
   return <Shell body={v.body} selectedIndex={v.selectedIndex} onTap={onTap} />;
 }
 

@@ -33,6 +33,29 @@ export async function databaseLocation(fs: FsService): Promise<{ dir: string; fi
   return { dir, file: fs.join(dir, DB_FILE_NAME) };
 }
 
+/** SQLite's words for a file that is damaged or is no database at all (SQLITE_CORRUPT, SQLITE_NOTADB). */
+const DAMAGED = /file is not a database|database disk image is malformed|SQLITE_(?:NOTADB|CORRUPT)\b/i;
+
+/**
+ * Whether the open failed because the file itself is damaged, not for want of
+ * room, rights or a lock: only then does a new file help.
+ */
+export function isDamagedDatabaseError(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e != null && depth < 5; depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && /^SQLITE_(?:NOTADB|CORRUPT)/.test(code)) return true;
+    if (DAMAGED.test(e instanceof Error ? e.message : String(e))) return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+/** "20270103-004401-123": the moment, in UTC, that names a moved-aside file. */
+function stampText(micros: number): string {
+  const iso = new Date(Math.floor(micros / 1000)).toISOString();
+  return `${iso.slice(0, 10).replace(/-/g, '')}-${iso.slice(11, 19).replace(/:/g, '')}-${iso.slice(20, 23)}`;
+}
+
 export class Conn {
   /** The process-wide instance: the connection of the app's context, made at first use. */
   static get _instance(): Conn {
@@ -57,6 +80,20 @@ export class Conn {
       this.opening = null;
     });
     return this.opening;
+  }
+
+  /**
+   * Moves a database file that cannot be opened aside, kept under a dated
+   * name beside it ("tavu5.db.damaged-20270103-004401-123"), so that the next
+   * initDB starts a new one. Returns the path it was moved to.
+   */
+  async moveDamagedAside(): Promise<string> {
+    if (this.isOpen) throw new Error('The local database is open; it is not moved');
+    const { file } = await databaseLocation(platform.fs);
+    const aside = `${file}.damaged-${stampText(platform.clock.nowMicros())}`;
+    await platform.sqlite.moveAside(file, aside);
+    platform.log.debug(`RZDEBUG: damaged database moved to ${aside}`);
+    return aside;
   }
 
   private async open(): Promise<boolean> {

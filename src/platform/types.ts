@@ -62,6 +62,12 @@ export type SqliteOpenOptions = {
 export type SqliteService = {
   /** Opens (creating if needed) the database file at `path`, read-write. */
   open(path: string, options: SqliteOpenOptions): Promise<SqliteDb>;
+  /**
+   * Moves the database file at `path`, with its journal files, to `asidePath`
+   * and keeps it there; the next open of `path` starts a new file. Refuses to
+   * move over an existing file. The database must not be open.
+   */
+  moveAside(path: string, asidePath: string): Promise<void>;
 };
 
 export type FsService = {

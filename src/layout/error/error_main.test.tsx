@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { darkTheme } from '../../global/globaltheme';
@@ -15,4 +15,12 @@ test('shows a multi-line start-up error after "Fatal error: " above the fixed re
   expect(scroll).toContainElement(error);
   expect(scroll).not.toContainElement(request);
   expect(screen.queryAllByRole('button')).toHaveLength(0);
+});
+
+test('for a damaged database it offers a fresh start, and only then', () => {
+  const onStartFresh = jest.fn();
+  render(<PaperProvider theme={darkTheme()}>{errorMain('db_conn\nError: file is not a database', onStartFresh)}</PaperProvider>);
+  fireEvent.press(screen.getByRole('button', { name: 'Start with a fresh local database' }));
+  expect(onStartFresh).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Please inform us if you get this error')).toBeTruthy();
 });

@@ -1,4 +1,8 @@
+import { existsSync, renameSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
+
+import { databaseFileMoves } from '../shared/database_files';
 
 import { openVersioned, type RawSqlite } from '../shared/sqlite_core';
 import type { SqliteDb, SqliteOpenOptions, SqlRow, SqlValue } from '../types';
@@ -76,6 +80,11 @@ export function createSqliteService(_ctx: NodeContext) {
       const db = await openVersioned(raw, options, { wal: true });
       open.push(db);
       return db;
+    },
+    async moveAside(path: string, asidePath: string): Promise<void> {
+      const moves = databaseFileMoves(path, asidePath).filter(([from]) => existsSync(from));
+      for (const [, to] of moves) if (existsSync(to)) throw new Error(`Will not move a database over ${to}`);
+      for (const [from, to] of moves) renameSync(from, to);
     },
     fake: {
       /** Every connection opened through this service, oldest first. */

@@ -2,6 +2,7 @@ import { SQLiteDatabase, openDatabaseAsync } from 'expo-sqlite';
 
 import { createExpoSqliteService, versionedExpoDb } from '../shared/sqlite_expo';
 import { databaseLock } from './db_lock';
+import { moveAsideInPool, poolNameOf } from './pool_names';
 import type { SqliteDb, SqliteOpenOptions, SqliteService } from '../types';
 
 // Settles with the warm-up's error, or null once it went through.
@@ -29,10 +30,11 @@ function openAhead(path: string, options: SqliteOpenOptions): Promise<void> {
   if (mod?.NativeDatabase) {
     // Posted at once: openDatabaseAsync awaits before it reaches the worker,
     // which would hold the start back until the whole bundle has run.
-    const native = new mod.NativeDatabase(path, NEW_CONNECTION);
+    const file = poolNameOf(path);
+    const native = new mod.NativeDatabase(file, NEW_CONNECTION);
     const opened = native.initAsync();
     // The version check and a new file's tables too, so the app's open finds it ready.
-    const db = opened.then(() => versionedExpoDb(new SQLiteDatabase(path, NEW_CONNECTION, native), options, TUNING));
+    const db = opened.then(() => versionedExpoDb(new SQLiteDatabase(file, NEW_CONNECTION, native), options, TUNING));
     warmed = { path, options, db };
     // Its outcome is the app's open's, which reports it: none is left unhandled here.
     db.catch(() => undefined);
@@ -78,11 +80,17 @@ export function createSqliteService(): SqliteService {
         return ahead.db;
       }
       try {
-        return await inner.open(path, options);
+        return await inner.open(poolNameOf(path), options);
       } catch (e) {
         // After a failed warm-up the worker only reports a broken state; its first error says why.
         throw warmError ?? e;
       }
+    },
+    async moveAside(path, asidePath) {
+      // A warm-up that failed on this file is over; a later open must not take its outcome.
+      warmed = null;
+      warming = null;
+      moveAsideInPool(path, asidePath);
     },
   };
 }
