@@ -202,6 +202,76 @@ test('a user code stored as bare text is read as that code; one that holds none 
   browser.assertNoErrors();
 });
 
+/**
+ * Overwrites the header of the app's database file in the origin's private file system, as storage
+ * damage would, from a page of the origin that does not run the app (whose worker would hold the file).
+ * Resolves with the number of files damaged.
+ */
+async function damageDatabase(page: Page, origin: string): Promise<number> {
+  await page.goto(`${origin}/__no_app_here`);
+  // A script of text: a function here would be compiled with helpers the page lacks.
+  const script = `(async () => {
+    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+    let damaged = 0;
+    for await (const [, handle] of pool) {
+      if (handle.kind !== 'file') continue;
+      const file = await handle.getFile();
+      const header = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer()).replace(/\\0.*$/s, '');
+      if (!header.endsWith('/tavu5.db')) continue;
+      const out = await handle.createWritable({ keepExistingData: true });
+      await out.write({ type: 'write', position: 4096, data: new Uint8Array(100).fill(120) });
+      await out.close();
+      damaged += 1;
+    }
+    return damaged;
+  })()`;
+  // The app's worker lets go of the files a moment after its page has gone.
+  return waitUntil(async () => {
+    try {
+      return await page.evaluate(script);
+    } catch {
+      return false;
+    }
+  }, 'the database file damaged');
+}
+
+test('a damaged local database: the error view offers a fresh one, which keeps the old file and brings the votes back', async (t) => {
+  const { app, browser } = await appAndBrowser(t, { items: 60, perPage: 20 });
+  const { page } = browser;
+  await page.goto(app.origin);
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  await answerStartPrompts(page);
+  await openPager(page, 2);
+  await button(page, 'Vote up').click();
+  await waitUntil(() => recorded(app.server).acceptedVotes.length === 1, 'the accepted vote');
+  await waitUntil(async () => (await upColour(page)) === RED, 'the vote shown');
+  await closePager(page);
+  const code = recorded(app.server).feedRequests.at(-1)!.query.user_code!;
+
+  assert.equal(await damageDatabase(page, app.origin), 1);
+  await page.goto(app.origin);
+  await page.getByText(/^Fatal error: db_conn[\s\S]*not a database/).waitFor({ timeout: 30_000 });
+  await button(page, 'Start with a fresh local database').click();
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  // The user code stayed, so the vote comes back from the server.
+  assert.equal(recorded(app.server).feedRequests.at(-1)!.query.user_code, code);
+  await openPager(page, 2);
+  await waitUntil(async () => (await upColour(page)) === RED, 'the vote back from the server');
+  await closePager(page);
+
+  // After a reload: the new file opens at once; the damaged one is kept under a dated name.
+  await page.reload();
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByText(/Fatal error/).count(), 0);
+  const files = JSON.parse((await page.evaluate(() => localStorage.getItem('pixmora:__database_files')))!) as {
+    aside: { path: string }[];
+  };
+  assert.equal(files.aside.length, 1);
+  assert.match(files.aside[0]!.path, /^\/pixmora\/databases\/tavu5\.db\.damaged-\d{8}-\d{6}-\d{3}$/);
+  await viewedAfterReload(page, [2]);
+  browser.assertNoErrors([/Failed to load resource/]);
+});
+
 test('where the browser cannot share a picture, its own sheet copies the address or downloads it', async (t) => {
   const { app, browser } = await appAndBrowser(t, { items: 60, perPage: 20 });
   const { page, context } = browser;
