@@ -87,6 +87,51 @@ test('Fresh cards with ratings, scrolling loads on, pull refreshes, tabs switch,
     await waitUntil(() => firstPages() > before, 'page 1 asked again');
   });
 
+  await t.test('a pull while the next page is held starts from page 1 at once; the late page is dropped', async () => {
+    const idle = () => waitUntil(async () => (await page.getByLabel('Loading', { exact: true }).count()) === 0, 'no load under way');
+    const lastPage = () => Number(recorded(app.server).feedRequests.at(-1)?.query.page);
+    // The last page is held, far past those a fresh start asks by itself.
+    await idle();
+    while (lastPage() < 5) {
+      const asked = recorded(app.server).feedRequests.length;
+      await scrollList(page, 'bottom');
+      await waitUntil(() => recorded(app.server).feedRequests.length > asked, 'the next page');
+      await idle();
+    }
+    const heldPage = lastPage() + 1;
+    app.server.setFaults({ holdFeedPage: heldPage });
+    const held = app.server.whenHeld();
+    await scrollList(page, 'bottom');
+    await held;
+    // Back at the top, where a pull starts, with the next page still held.
+    await scrollList(page, 'top');
+    const before = recorded(app.server).feedRequests.length;
+    await page.getByRole('button', { name: 'Refresh', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    // Asked while the page is still held, and shown from the newest picture on.
+    const req = await waitUntil(() => recorded(app.server).feedRequests[before], 'page 1 asked again');
+    assert.equal(req.query.page, '1');
+    // Only the superseded request stays held; pages the grid asks from here on are answered.
+    app.server.setFaults({});
+    await waitUntil(async () => /^Picture 1: /.test((await labels(page))[0] ?? ''), 'cards again, from the first picture');
+    // The first screen's cards, which stay mounted while the list is at its top.
+    const shown = (await labels(page)).slice(0, 12);
+
+    const late = page.waitForResponse((r) => r.url().includes(`page=${heldPage}&`));
+    assert.equal(app.server.releaseHeld(), 1);
+    await late;
+    await idle();
+    const reached = lastPage();
+    assert.ok(reached < heldPage, `the refreshed feed reached page ${reached}`);
+    // The late answer lands in no card: the grid still starts at the first picture, numbered as before.
+    assert.deepEqual((await labels(page)).slice(0, shown.length), shown);
+    // Scrolling on asks for the page after the refreshed ones: the dropped answer did not move the feed on.
+    const next = recorded(app.server).feedRequests.length;
+    await scrollList(page, 'bottom');
+    const after = await waitUntil(() => recorded(app.server).feedRequests[next], 'the next page request');
+    assert.equal(Number(after.query.page), reached + 1);
+  });
+
   await t.test('tabs: each feed tab asks for its own feed from the first page', async () => {
     for (const [tab, sort] of [
       ['Hot', 'hot'],
