@@ -272,7 +272,7 @@ describe('the start-up sequence', () => {
 
     // The next start opens the new file at once, and moves nothing.
     await c.conn.db.close();
-    resetForTests();
+    startAppContext({ overlay });
     globalConfig().baseUrl = feedOrigin;
     const again = new _AppContainer();
     again.show();

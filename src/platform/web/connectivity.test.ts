@@ -105,7 +105,7 @@ describe('a failed feed in a browser tab', () => {
     } finally {
       jest.useRealTimers();
       c.release();
-      p.close();
+      await p.close();
     }
   });
 });
