@@ -118,6 +118,8 @@ test('the server stops and comes back: the feed and the votes say so, and Try ag
   await app.startServer();
   await button(page, 'Vote up').click();
   await waitUntil(() => recorded(app.server).acceptedVotes.length === 1, 'the accepted vote');
+  // Stored before the reload below: the button stays busy until the outcome is written.
+  await waitUntil(async () => (await button(page, 'Vote up').getAttribute('aria-busy')) !== 'true', 'the vote stored');
   assert.equal(await upColour(page), RED);
   await page.keyboard.press('Escape');
 

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { VOTE_PATH } from '../src/api/content_api';
 import type { Faults } from '../server/app';
-import { answerStartPrompts, appAndBrowser, nextAnswer, recorded, settled, waitUntil, type App } from './harness';
+import { answerStartPrompts, appAndBrowser, nextAnswer, recorded, waitUntil, type App } from './harness';
 
 const cards = (page: Page) => page.getByTestId('grid-card');
 const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Loading', exact: true });
@@ -119,37 +119,104 @@ test('missing pictures and bytes that are no picture: cards and pager show witho
   browser.assertNoErrors([/^console\.error: Failed to load resource: the server responded with a status of 404 .*\/media\/\d+\.png\)$/]);
 });
 
-test('votes the server garbles, refuses or drops: the vote shows, no error, the next vote counts', async (t) => {
+// What the vote buttons show: their glyph's colour, and whether the vote is still on its way.
+const RED = 'rgb(247, 104, 104)';
+const BLUE = 'rgb(113, 147, 255)';
+// An unconfirmed vote: the same hue, half as strong.
+const QUIET_RED = /^rgba\(247, 104, 104, 0\.5\d*\)$/;
+const QUIET_BLUE = /^rgba\(113, 147, 255, 0\.5\d*\)$/;
+const VOTE_REQUEST_FAILED = /^console\.error: Failed to load resource: .*\(http:\/\/127\.0\.0\.1:\d+\/tavu\/api3\/pint\/rating\)$/;
+
+test('votes the server garbles, refuses or drops: a refused vote goes back and says so, an unconfirmed one settles, also across a reload', async (t) => {
   const { app, browser } = await appAndBrowser(t, { items: 40, perPage: 20 });
   const { page } = browser;
   await startAndSettle(page, app);
-  await cards(page).first().click();
   const up = page.getByRole('button', { name: 'Vote up', exact: true });
-  await up.waitFor({ timeout: 30_000 });
-  const upColour = () => up.evaluate((el) => getComputedStyle(el.firstElementChild as HTMLElement).color);
+  const down = page.getByRole('button', { name: 'Vote down', exact: true });
+  const colour = (b: typeof up) => b.evaluate((el) => getComputedStyle(el.firstElementChild as HTMLElement).color);
   const rating = async () => (await page.getByLabel(/^Rating /).getAttribute('aria-label'))!.replace('Rating ', '');
-  const before = await rating();
+  const notSent = page.getByText('Your vote could not be sent.', { exact: true });
+  const lastAccepted = () => recorded(app.server).acceptedVotes.at(-1);
 
-  // Each press toggles the vote; none of these answers may change the rating or raise an error.
-  // The garbled answer is an acceptance (its rating is unusable); each refused press after it goes back to that vote.
-  for (const faults of [{ wrongTypes: 'vote' }, { status500: 'vote' }, { htmlError: 'vote' }, { resetConnection: 'vote' }, { cutBody: 'vote' }] as Faults[]) {
+  /** Presses with these faults on; resolves once the server has seen the request and the app has handled and stored its outcome. */
+  async function press(button: typeof up, faults: Faults): Promise<void> {
     await setFaults(app, faults);
     const sent = recorded(app.server).voteRequests.length;
     const answer = nextAnswer(page, VOTE_PATH);
-    await up.click();
+    await button.click();
     await waitUntil(() => recorded(app.server).voteRequests.length > sent, `the vote with ${JSON.stringify(faults)}`);
     await answer;
-    await settled(page);
-    assert.equal(await rating(), before);
+    await waitUntil(async () => (await up.getAttribute('aria-busy')) !== 'true', 'the outcome handled and stored');
   }
-  // Five presses: the vote is up, and shown so.
-  assert.equal(await upColour(), 'rgb(247, 104, 104)');
+  async function colours(upIs: string | RegExp, downIs: string | RegExp, what: string): Promise<void> {
+    const is = (got: string, want: string | RegExp) => (typeof want === 'string' ? got === want : want.test(got));
+    await waitUntil(async () => is(await colour(up), upIs) && is(await colour(down), downIs), what);
+  }
 
+  await cards(page).first().click();
+  await up.waitFor({ timeout: 30_000 });
+  const plain = await colour(up);
+  const before = await rating();
+
+  // Accepted with a rating of the wrong type: the vote counts, the rating stays.
+  await press(up, { wrongTypes: 'vote' });
+  await colours(RED, plain, 'the accepted up-vote');
+  assert.equal(await rating(), before);
+  assert.equal(lastAccepted()?.my_vote, 1);
+  assert.equal(await notSent.count(), 0);
+
+  // Refused, in JSON or as an HTML error page: back to the vote the server holds, and said so.
+  for (const [button, faults] of [[down, { status500: 'vote' }], [up, { htmlError: 'vote' }]] as const) {
+    await press(button, faults);
+    await notSent.waitFor();
+    await colours(RED, plain, `the vote put back after ${JSON.stringify(faults)}`);
+    await notSent.waitFor({ state: 'detached', timeout: 10_000 });
+  }
+
+  // The connection reset, or the answer cut after the server took it: unconfirmed until a resend gets through.
+  for (const [button, faults, quiet, settled] of [
+    [down, { resetConnection: 'vote' }, [plain, QUIET_BLUE], [plain, BLUE]],
+    [up, { cutBody: 'vote' }, [QUIET_RED, plain], [RED, plain]],
+  ] as const) {
+    await press(button, faults);
+    await colours(quiet[0], quiet[1], `the unconfirmed vote after ${JSON.stringify(faults)}`);
+    assert.equal(await notSent.count(), 0);
+    await setFaults(app, {});
+    await colours(settled[0], settled[1], `the vote settled after ${JSON.stringify(faults)}`);
+    assert.equal(lastAccepted()?.my_vote, button === up ? 1 : -1);
+  }
+  const firstId = lastAccepted()!.pint_id!;
+
+  // The next picture: taken by the server, its answer dropped; the page reloads while it is unconfirmed.
+  await page.keyboard.press('Escape');
+  await page.getByTestId('pager').waitFor({ state: 'detached' });
+  await cards(page).nth(1).click();
+  await up.waitFor();
+  await press(up, { dropAfterRecord: 'vote' });
+  await colours(QUIET_RED, plain, 'the unconfirmed vote');
+  const secondId = lastAccepted()!.pint_id!;
+  assert.notEqual(secondId, firstId);
+  await page.reload();
+  await cards(page).nth(1).click();
+  await up.waitFor({ timeout: 30_000 });
+  await colours(QUIET_RED, plain, 'the vote still unconfirmed after the reload');
   await setFaults(app, {});
-  await up.click();
-  const accepted = await waitUntil(() => recorded(app.server).acceptedVotes.at(-1)?.my_vote === 0 && recorded(app.server).acceptedVotes.at(-1), 'the accepted vote');
-  assert.equal(accepted.my_vote, 0);
-  assert.notEqual(await upColour(), 'rgb(247, 104, 104)');
+  await colours(RED, plain, 'the vote settled after the reload');
+
+  // Once more from the start: screen, local store and server agree, and both pictures are favourites.
+  const sent = recorded(app.server).voteRequests.length;
+  await page.reload();
+  await cards(page).nth(1).click();
+  await up.waitFor({ timeout: 30_000 });
+  assert.equal(await colour(up), RED);
+  assert.notEqual(await up.getAttribute('aria-busy'), 'true');
+  assert.equal(recorded(app.server).voteRequests.length, sent);
+  const user = lastAccepted()!.user_code!;
+  assert.deepEqual([...app.server.store.votesOf(user, [firstId, secondId])].sort(), [[firstId, 1], [secondId, 1]].sort());
+  await page.keyboard.press('Escape');
+  await page.getByTestId('pager').waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'Favorite' }).click();
+  await waitUntil(async () => (await cards(page).count()) === 2, 'both pictures in Favorite');
   // Browsers log the failed requests of the vote call; nothing else may appear.
-  browser.assertNoErrors([/^console\.error: Failed to load resource: .*\(http:\/\/127\.0\.0\.1:\d+\/tavu\/api3\/pint\/rating\)$/]);
+  browser.assertNoErrors([VOTE_REQUEST_FAILED]);
 });

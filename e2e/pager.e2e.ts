@@ -121,6 +121,8 @@ test('open from a card, swipe, zoom, vote, close; marks and vote survive a reloa
   assert.equal(vote.my_vote, 1);
   assert.match(vote.raw, /^pint_id=\d+&user_code=[0-9a-f]{32}&my_vote=1$/);
   const upColour = () => voteUp().evaluate((el) => getComputedStyle(el.firstElementChild as HTMLElement).color);
+  // The reload below must find the vote stored: the button is busy until the answer's outcome is written.
+  await waitUntil(async () => (await voteUp().getAttribute('aria-busy')) !== 'true', 'the vote stored');
   assert.equal(await upColour(), 'rgb(247, 104, 104)');
 
   // Close: the three pictures seen lose their blue outline, the others keep it.

@@ -244,6 +244,12 @@ test('faults, set at start, by setFaults and over HTTP, limited to one target', 
   await expect(vote(s, 'pint_id=2&user_code=u&my_vote=1')).rejects.toThrow();
   expect(await ratingOf(s, 2)).toBe(votesBefore);
 
+  // Recorded, and then no answer at all.
+  s.setFaults({ dropAfterRecord: 'vote' });
+  await expect(vote(s, 'pint_id=2&user_code=u&my_vote=1')).rejects.toThrow();
+  expect(await ratingOf(s, 2)).toBe(votesBefore + 1);
+  expect(s.votes.at(-1)).toMatchObject({ pint_id: 2, my_vote: 1, accepted: true });
+
   s.setFaults({ notJson: 'feed', brokenImages: true });
   const notJson = await fetch(url);
   const notJsonText = await notJson.text();

@@ -22,6 +22,11 @@ export interface Faults {
   resetConnection?: FaultSwitch;
   /** Status 200 with "success" false and the server's reason in "message". Nothing is changed. */
   refuse?: FaultSwitch;
+  /**
+   * The answer is worked out (a vote is recorded), then the connection is reset
+   * before any of it is sent: a server that took the vote and whose answer was lost.
+   */
+  dropAfterRecord?: FaultSwitch;
   /** Status 200 with a body that is not JSON. Nothing is changed. */
   notJson?: FaultSwitch;
   /**
@@ -47,7 +52,7 @@ export function delayFor(faults: Faults, target: FaultTarget): number {
 }
 
 const FAULT_SWITCHES = ['status500', 'htmlError', 'cutBody', 'wrongTypes', 'hugePage', 'resetConnection',
-  'notJson', 'brokenImages', 'refuse'] as const;
+  'dropAfterRecord', 'notJson', 'brokenImages', 'refuse'] as const;
 const TARGETS: FaultTarget[] = ['feed', 'vote', 'pictures'];
 
 function checkSwitch(name: string, v: unknown): FaultSwitch {

@@ -65,13 +65,19 @@ async function route(ctx: ServerContext, req: http.IncomingMessage, res: http.Se
   }
   const cut = target !== null && isOn(ctx.faults.cutBody, target);
   switch (target) {
-    case 'feed':
+    case 'feed': {
       if (!readOnly) throw new HttpError(405, 'use GET');
       throwEarlyFault(ctx.faults, 'feed');
-      return sendJson(res, 200, feedAnswer(ctx, req, url), cut);
-    case 'vote':
+      const page = feedAnswer(ctx, req, url);
+      if (isOn(ctx.faults.dropAfterRecord, 'feed')) throw new FaultAnswer('reset');
+      return sendJson(res, 200, page, cut);
+    }
+    case 'vote': {
       if (method !== 'POST') throw new HttpError(405, 'use POST');
-      return sendJson(res, 200, await voteAnswer(ctx, req, res), cut);
+      const answer = await voteAnswer(ctx, req, res);
+      if (isOn(ctx.faults.dropAfterRecord, 'vote')) throw new FaultAnswer('reset');
+      return sendJson(res, 200, answer, cut);
+    }
     case 'pictures':
       throwEarlyFault(ctx.faults, 'pictures');
       return servePicture(ctx, req, res, p, cut);

@@ -10,6 +10,7 @@ import { Conn, conn, isDamagedDatabaseError } from './db/conn';
 import { globalConfig } from './global/globalconfig';
 import type { IconName } from './global/icon_glyphs';
 import { ScreenStore } from './layout/common/screen_store';
+import { votes } from './layout/grid_page/vote';
 import { NotifPermission } from './notification/notif_permission';
 import { NotifScheduler } from './notification/notif_scheduler';
 import { platform } from './platform';
@@ -17,6 +18,7 @@ import { SchemaCat } from './schema/schema_cat';
 import { errorText } from './utils/error_text';
 import { slot } from './utils/app_context';
 import type { SnackbarRequest } from './utils/snackbar_request';
+import { unawaited } from './utils/unawaited';
 
 /** Outcome of start-up; a failure exactly when "success" is false. */
 export type StartupResult = {
@@ -142,6 +144,8 @@ export class _AppContainer extends ScreenStore<ContainerView> {
     try {
       // The user code must be stored before the first feed asks for a page.
       await globalConfig(this.ctx).checkMigration();
+      // Votes whose answer was lost in an earlier run go again; nobody waits for them.
+      unawaited('vote outbox', votes(this.ctx).resume());
       this.checkConsent();
       this.onItemTapped(0);
       // The first feed's page is fetched and merged while the shell is drawn.

@@ -21,6 +21,19 @@ CREATE TABLE preference (
   value TEXT NOT NULL
 );`;
 
+/**
+ * Votes the server has not confirmed yet (vote_outbox.ts). Made on every
+ * open, so that files made before it existed get it too; the user version and
+ * the other tables stay as they are.
+ */
+export const OUTBOX_SCRIPT = `CREATE TABLE IF NOT EXISTS vote_outbox (
+  id INTEGER PRIMARY KEY,
+  my_vote INTEGER NOT NULL,
+  prior_vote INTEGER NOT NULL,
+  user_code TEXT NOT NULL,
+  queued_at INTEGER NOT NULL
+);`;
+
 /** How the file is opened: its version, and the tables a new file gets. */
 export const DB_OPEN_OPTIONS: SqliteOpenOptions = {
   version: DB_VERSION,
@@ -101,6 +114,7 @@ export class Conn {
     const { dir, file } = await databaseLocation(fs);
     await fs.makeDirectory(dir);
     const db = await platform.sqlite.open(file, DB_OPEN_OPTIONS);
+    await db.execute(OUTBOX_SCRIPT);
     this.openDb = db;
     this.isOpen = true;
     return true;

@@ -44,14 +44,18 @@ describe('Conn', () => {
     expect(fs.existsSync(file)).toBe(true);
     await new TablePon().savePon(pon(1, 1, true, 5));
     const tables = await conn().db.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(tables.map((t) => t['name'])).toEqual(['pon', 'preference']);
+    expect(tables.map((t) => t['name'])).toEqual(['pon', 'preference', 'vote_outbox']);
     expect(await conn().db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
 
     // Next start on the same file: the creation script (whose plain CREATE TABLE
     // would fail a second time) does not run, and the row is still there.
+    // A file of an earlier version, without the vote outbox, gets it.
+    await conn().db.execute('DROP TABLE vote_outbox');
     await useFreshPlatform(dataDir);
     expect(await conn().initDB()).toBe(true);
     expect(await allRows()).toEqual([{ id: 1, rating_date: 5, my_vote: 1, has_viewed: 1 }]);
+    expect(await conn().db.query("SELECT name FROM sqlite_master WHERE name = 'vote_outbox'")).toHaveLength(1);
+    expect(await conn().db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
   test('a failing open leaves the connection closed and can be retried', async () => {

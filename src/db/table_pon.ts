@@ -88,6 +88,14 @@ export class TablePon {
     }
   }
 
+  /**
+   * Sets the stored vote of a picture whose record is not in memory (a vote
+   * settled after a restart); its other fields stay as stored.
+   */
+  async saveVote(id: number, myVote: number): Promise<void> {
+    await this.conn.db.run('UPDATE pon SET my_vote = ? WHERE id = ?', [myVote, id]);
+  }
+
   /** The local records of the given ids, in SQLite's order; ids without a row give nothing. */
   async loadPonsByIds(ids: readonly unknown[]): Promise<SchemaPon[]> {
     if (ids.length === 0) return [];

@@ -2,10 +2,10 @@ import { once } from 'node:events';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { failureCause, simpleHttpJson, simpleHttpPost, type HttpFailureCause } from './simple_http';
+import { failureCause, postDelivery, serverAnswers, simpleHttpJson, simpleHttpPost, type HttpFailureCause } from './simple_http';
 import { closeLocal, listenLocal } from '../testing/local_server';
 
-type Reply = { status?: number; type?: string; body?: string | Buffer; hang?: boolean };
+type Reply = { status?: number; type?: string; body?: string | Buffer; hang?: boolean; cut?: boolean; reset?: boolean };
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 
 let server: http.Server;
@@ -21,6 +21,11 @@ beforeAll(async () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() });
       const reply = replies[(req.url ?? '').split('?')[0]!] ?? { status: 404, body: '{}' };
       if (reply.hang) return;
+      if (reply.reset) return req.socket.resetAndDestroy();
+      if (reply.cut) {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        return res.write('{"success":', () => res.destroy());
+      }
       res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'application/json' });
       res.end(reply.body ?? '');
     });
@@ -161,5 +166,38 @@ describe('simpleHttpPost', () => {
     const r = await simpleHttpPost(`http://127.0.0.1:${port}/p`, {}, {});
     expect(Object.keys(r)).toEqual(['success', 'message']);
     expect(r['message']).toMatch(/^Error: [A-Za-z]+$/);
+  });
+});
+
+// How far a POST got decides whether the server may have acted on it.
+describe('postDelivery and serverAnswers', () => {
+  test('each way a POST can end, and whether the server answers at all', async () => {
+    const closed = http.createServer();
+    closed.listen(0, '127.0.0.1');
+    await once(closed, 'listening');
+    const dead = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+    await new Promise((r) => closed.close(r));
+
+    replies['/ok'] = { body: '{"success":false}' };
+    replies['/html'] = { status: 502, type: 'text/html', body: '<h1>Bad Gateway</h1>' };
+    replies['/hang'] = { hang: true };
+    replies['/cut'] = { cut: true };
+    replies['/reset'] = { reset: true };
+    const cases: [string, string][] = [
+      [`${origin}/ok`, 'answered'],
+      [`${origin}/html`, 'answered'],
+      [`${dead}/p`, 'unsent'],
+      ['http//nohost', 'unsent'],
+      [`${origin}/hang`, 'unanswered'],
+      [`${origin}/cut`, 'unanswered'],
+      [`${origin}/reset`, 'unclear'],
+    ];
+    const got = await Promise.all(cases.map(([url]) => simpleHttpPost(url, {}, { a: '1' }, { timeoutMs: 300 })));
+    expect(got.map((r) => postDelivery(r))).toEqual(cases.map(([, d]) => d));
+    expect(postDelivery({ success: false })).toBeNull();
+
+    expect(await serverAnswers(origin)).toBe(true);
+    expect(seen.at(-1)).toMatchObject({ method: 'HEAD', url: '/' });
+    expect(await serverAnswers(dead)).toBe(false);
   });
 });

@@ -161,8 +161,68 @@ function causeOf(error: unknown, { stage, status }: Progress): HttpFailureCause 
 }
 
 /**
+ * How far a POST got. A caller whose request changes something on the server
+ * needs more than "success" false: an answer that broke off may come from a
+ * server that did the work.
+ */
+export type PostDelivery =
+  /** A complete answer came back, whatever it says. */
+  | 'answered'
+  /** The request never reached the server: a malformed URL, a refused connection, no route or name. */
+  | 'unsent'
+  /**
+   * The connection failed before any answer in a way that does not say whether
+   * the request went out (browsers and React Native report every such failure alike).
+   */
+  | 'unclear'
+  /** The request went out and no complete answer came: the time limit passed, or the answer broke off. */
+  | 'unanswered';
+
+const deliveries = new WeakMap<ResultMap, PostDelivery>();
+
+/** How far the POST that gave `result` got; null for a map that did not come from simpleHttpPost. */
+export function postDelivery(result: ResultMap): PostDelivery | null {
+  return deliveries.get(result) ?? null;
+}
+
+// Error codes (Node's, and so the test runner's) that mean no connection was made.
+const UNSENT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'EHOSTUNREACH', 'ENETDOWN']);
+
+function errorCode(error: unknown): string | null {
+  for (let e: unknown = error, depth = 0; e && depth < 4; depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return null;
+}
+
+function withDelivery(result: ResultMap, delivery: PostDelivery): ResultMap {
+  deliveries.set(result, delivery);
+  return result;
+}
+
+/**
+ * Whether the server at `origin` answers at all right now (any status): a
+ * HEAD of its root, which changes nothing. Never rejects.
+ */
+export async function serverAnswers(origin: string, timeoutMs = 5000): Promise<boolean> {
+  try {
+    parseUrl(origin);
+    await withTimeLimit(timeoutMs, async (signal) => {
+      const res = await fetch(`${origin}/`, { method: 'HEAD', signal });
+      await res.arrayBuffer();
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * POST `fields` form-encoded to `url` and read a JSON object from the answer,
  * whatever its status. Sets "Content-Type" in the caller's `headers`.
+ * `postDelivery` of the result tells how far the request got.
  */
 export async function simpleHttpPost(
   url: string,
@@ -180,25 +240,38 @@ export async function simpleHttpPost(
   // Format errors (bad URL, undecodable body, invalid JSON) report the received
   // text; every other error reports only its type's name.
   let formatError = false;
+  let stage: 'url' | 'connect' | 'body' | 'answered' = 'url';
   try {
     formatError = true;
     parseUrl(url);
     formatError = false;
+    stage = 'connect';
     const sent = { ...headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
     const body = formEncode(fields);
     const timeoutMs = options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
     const response = await withTimeLimit(timeoutMs, async (signal) => {
       const res = await fetch(url, { method: 'POST', headers: sent, body, signal });
+      stage = 'body';
       const bytes = new Uint8Array(await res.arrayBuffer());
       return { res, bytes };
     });
+    stage = 'answered';
     formatError = true;
     received = decodeBody(response.bytes, response.res.headers.get('content-type'));
     const decoded: unknown = JSON.parse(received);
     formatError = false;
     if (!isPlainObject(decoded)) throw new TypeError('Expected a JSON object');
-    return decoded;
+    return withDelivery(decoded, 'answered');
   } catch (error) {
-    return { success: false, message: formatError ? `Error: ${received}` : `Error: ${typeName(error)}` };
+    const failure = { success: false, message: formatError ? `Error: ${received}` : `Error: ${typeName(error)}` };
+    return withDelivery(failure, deliveryOf(error, stage));
   }
+}
+
+function deliveryOf(error: unknown, stage: 'url' | 'connect' | 'body' | 'answered'): PostDelivery {
+  if (stage === 'url') return 'unsent';
+  if (stage === 'answered') return 'answered';
+  if (error instanceof TimeoutError || stage === 'body') return 'unanswered';
+  const code = errorCode(error);
+  return code !== null && UNSENT_CODES.has(code) ? 'unsent' : 'unclear';
 }

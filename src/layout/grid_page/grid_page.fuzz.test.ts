@@ -1,8 +1,9 @@
 // Generated vote answers against the pager, over real HTTP and SQLite. The
-// vote shows at once whatever comes back; an answer that is no acceptance puts
-// it back and says so in one snackbar; the rating and the stored row change
-// only for an accepted answer with a usable rating; a bad rating is logged,
-// never left unhandled; the next vote works.
+// vote shows at once whatever comes back; a complete answer that is no
+// acceptance puts it back and says so in one snackbar; an answer that broke
+// off leaves it shown as unconfirmed and stored, to be sent again; the rating
+// changes only for an accepted answer with a usable rating (a bad one is
+// logged, never left unhandled); the next vote works.
 
 import * as fc from 'fast-check';
 
@@ -18,6 +19,7 @@ import { formatDelimiter } from '../../utils/formatter';
 import { createRecordingOverlay } from '../common/overlay';
 import { _GridPageState } from './grid_page_state';
 import { startAppContext } from '../../app_root';
+import { votes } from './vote';
 
 const SEED = 20261221;
 const RUNS = 200;
@@ -64,8 +66,11 @@ async function openPager() {
     sent.push(run);
     return run;
   };
-  // Every submission has ended (its unawaited save is queued before any later query).
-  const submitted = async () => void (await Promise.allSettled(sent));
+  // Every submission has ended, and what it stored is written.
+  const submitted = async () => {
+    await Promise.allSettled(sent);
+    await votes().whenWritten();
+  };
   return { pager, id, submitted };
 }
 
@@ -117,10 +122,11 @@ const wireArb: fc.Arbitrary<Wire> = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ kind: 'reset' as const }) },
 );
 
-type Outcome = { kind: 'refused' } | { kind: 'error' } | { kind: 'accepted'; rating: number };
+type Outcome = { kind: 'refused' } | { kind: 'unknown' } | { kind: 'accepted'; rating: number; odd: boolean };
 
 function expectedVote(w: Wire): Outcome {
-  if (w.kind !== 'answer') return { kind: 'refused' };
+  // The server may have taken it: a cut answer, or a reset from a server that still answers.
+  if (w.kind !== 'answer') return { kind: 'unknown' };
   let answer: unknown;
   try {
     answer = JSON.parse(String(w.body));
@@ -131,39 +137,45 @@ function expectedVote(w: Wire): Outcome {
   const map = answer as Record<string, unknown>;
   if (map['success'] === false) return { kind: 'refused' };
   const rating = map['rating_value'];
-  if (rating === undefined || rating === null) return { kind: 'accepted', rating: 5 };
-  if (typeof rating === 'number' && Number.isSafeInteger(rating)) return { kind: 'accepted', rating };
-  return { kind: 'error' };
+  if (rating === undefined || rating === null) return { kind: 'accepted', rating: 5, odd: false };
+  if (typeof rating === 'number' && Number.isSafeInteger(rating)) return { kind: 'accepted', rating, odd: false };
+  return { kind: 'accepted', rating: 5, odd: true };
 }
 
-test('any vote answer: the vote shows, a refused one goes back with a snackbar, only an accepted one stores, the next vote works', async () => {
+const oddRatingLines = () => p.log.lines.filter((l) => l.includes('"rating_value" that is not an integer')).length;
+
+test('any vote answer: the vote shows, a refused one goes back with a snackbar, a lost one stays unconfirmed, the next vote works', async () => {
   await fc.assert(
     fc.asyncProperty(wireArb, async (wire) => {
       const { pager, id, submitted } = await openPager();
       const expected = expectedVote(wire);
       const errorsBefore = failureLines();
+      const oddBefore = oddRatingLines();
       overlay.snackbars.length = 0;
       server.script = [wire];
 
       pager.voteUp();
       // Shown at once, before any answer.
-      expect(pager.pageBottom().upColor).toBe('#F76868');
+      expect(pager.pageBottom()).toMatchObject({ vote: 1, voteState: 'sending' });
       await submitted();
 
       const refused = expected.kind === 'refused';
       const rating = expected.kind === 'accepted' ? expected.rating : 5;
+      const state = expected.kind === 'unknown' ? 'unconfirmed' : 'settled';
       expect(pager.current.myVote).toBe(refused ? 0 : 1);
-      expect(pager.pageBottom()).toEqual({ upColor: refused ? null : '#F76868', downColor: null, rating: formatDelimiter(rating) });
-      expect(await rowOf(id)).toEqual({ id, rating_date: 9, my_vote: expected.kind === 'accepted' ? 1 : 0, has_viewed: 1 });
-      expect(failureLines() - errorsBefore).toBe(expected.kind === 'error' ? 1 : 0);
+      expect(pager.pageBottom()).toEqual({ vote: refused ? 0 : 1, voteState: state, voteBusy: false, rating: formatDelimiter(rating) });
+      expect(await rowOf(id)).toEqual({ id, rating_date: 9, my_vote: refused ? 0 : 1, has_viewed: 1 });
+      expect(failureLines() - errorsBefore).toBe(0);
+      expect(oddRatingLines() - oddBefore).toBe(expected.kind === 'accepted' && expected.odd ? 1 : 0);
       expect(overlay.snackbars.map((b) => b.text)).toEqual(refused ? ['Your vote could not be sent.'] : []);
 
       // The next press, with a good answer, goes through: from the vote shown to its toggle.
       server.script = [json({ success: true, rating_value: 77 })];
       pager.voteUp();
       await submitted();
-      expect(pager.pageBottom()).toEqual({ upColor: refused ? '#F76868' : null, downColor: null, rating: '77' });
+      expect(pager.pageBottom()).toEqual({ vote: refused ? 1 : 0, voteState: 'settled', voteBusy: false, rating: '77' });
       expect(await rowOf(id)).toEqual({ id, rating_date: 9, my_vote: refused ? 1 : 0, has_viewed: 1 });
+      expect(await conn().db.query('SELECT id FROM vote_outbox WHERE id = ?', [id])).toEqual([]);
       pager.release();
       expect(unhandled.seen).toEqual([]);
     }),
@@ -171,7 +183,7 @@ test('any vote answer: the vote shows, a refused one goes back with a snackbar, 
   );
 }, 120_000);
 
-test('a vote answer slower than the time limit: the vote goes back, nothing is stored, the next vote works', async () => {
+test('a vote answer slower than the time limit: the vote stays, unconfirmed and stored, and settles when sent again', async () => {
   const { pager, id, submitted } = await openPager();
   overlay.snackbars.length = 0;
   server.script = [{ kind: 'hang' }];
@@ -185,14 +197,20 @@ test('a vote answer slower than the time limit: the vote goes back, nothing is s
   } finally {
     jest.useRealTimers();
   }
-  expect(pager.pageBottom()).toEqual({ upColor: null, downColor: null, rating: '5' });
-  expect(await rowOf(id)).toEqual({ id, rating_date: 9, my_vote: 0, has_viewed: 1 });
-  expect(overlay.snackbars.map((b) => b.text)).toEqual(['Your vote could not be sent.']);
-
-  server.script = [json({ success: true, rating_value: -3 })];
-  pager.voteDown();
-  await submitted();
-  expect(pager.pageBottom()).toEqual({ upColor: null, downColor: '#7193FF', rating: '-3' });
+  expect(pager.pageBottom()).toEqual({ vote: -1, voteState: 'unconfirmed', voteBusy: false, rating: '5' });
   expect(await rowOf(id)).toEqual({ id, rating_date: 9, my_vote: -1, has_viewed: 1 });
+  expect(await conn().db.query('SELECT my_vote FROM vote_outbox WHERE id = ?', [id])).toEqual([{ my_vote: -1 }]);
+  expect(overlay.snackbars).toEqual([]);
+
+  // The connection comes back: the vote goes again, and the answer settles it.
+  server.script = [json({ success: true, rating_value: -3 })];
+  const before = server.requests.length;
+  p.connectivity.fake.regain('online');
+  while (pager.pageBottom().voteState !== 'settled') await new Promise((r) => setTimeout(r, 5));
+  await votes().whenWritten();
+  expect(server.requests.slice(before).map((r) => r.body)).toEqual([`pint_id=${id}&user_code=UNDEFINED&my_vote=-1`]);
+  expect(pager.pageBottom()).toEqual({ vote: -1, voteState: 'settled', voteBusy: false, rating: '-3' });
+  expect(await rowOf(id)).toEqual({ id, rating_date: 9, my_vote: -1, has_viewed: 1 });
+  expect(await conn().db.query('SELECT my_vote FROM vote_outbox WHERE id = ?', [id])).toEqual([]);
   pager.release();
 });

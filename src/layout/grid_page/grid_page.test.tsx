@@ -13,7 +13,8 @@ import { installNodePlatform, makeTempDataDir } from '../../platform/node';
 import { FeedList } from '../../schema/feed_list';
 import { SchemaCat } from '../../schema/schema_cat';
 import { SchemaPon } from '../../schema/schema_pon';
-import { GridPage } from './grid_page';
+import { GridPage, voteColors } from './grid_page';
+import type { VoteState } from './vote';
 import { startAppContext } from '../../app_root';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -72,4 +73,16 @@ test('shows the tapped record, colours a vote at once, and closes with the pictu
   expect(backResult!()).toBe(1);
   fireEvent.press(screen.getByLabelText('Close'));
   expect(close).toHaveBeenCalledWith(1);
+});
+
+// Only the user's own vote is coloured; one the server has not confirmed yet in a quieter tint of it.
+test.each<[number, VoteState, string | null, string | null]>([
+  [1, 'settled', '#F76868', null],
+  [-1, 'sending', null, '#7193FF'],
+  [0, 'settled', null, null],
+  [2, 'settled', null, null],
+  [1, 'unconfirmed', '#F7686880', null],
+  [-1, 'unconfirmed', null, '#7193FF80'],
+])('vote %s, %s: up %s, down %s', (vote, voteState, up, down) => {
+  expect(voteColors({ vote, voteState })).toEqual({ up, down });
 });

@@ -17,7 +17,7 @@ import { BAR_TITLE_MAX, shortTitle } from '../common/label_text';
 import type { DialogComponentProps } from '../common/overlay';
 import { useScreen } from '../common/use_screen';
 import { PicturePager } from './grid_page_pager';
-import { _GridPageState } from './grid_page_state';
+import { _GridPageState, type PageBottom } from './grid_page_state';
 
 export { DownloadPon } from '../action/download_pon';
 export { SharePon } from '../action/share_pon';
@@ -27,6 +27,23 @@ function icon(name: IconName) {
     return <AppIcon name={name} size={size} color={color} />;
   };
 }
+
+export const voteUpColor = '#F76868';
+export const voteDownColor = '#7193FF';
+// A vote the server has not confirmed yet: the same hues, quieter.
+export const voteUpUnconfirmedColor = '#F7686880';
+export const voteDownUnconfirmedColor = '#7193FF80';
+
+/** The vote buttons' colours for the bar's vote; null is the default icon colour. */
+export function voteColors(bottom: Pick<PageBottom, 'vote' | 'voteState'>): { up: string | null; down: string | null } {
+  const quiet = bottom.voteState === 'unconfirmed';
+  return {
+    up: bottom.vote === 1 ? (quiet ? voteUpUnconfirmedColor : voteUpColor) : null,
+    down: bottom.vote === -1 ? (quiet ? voteDownUnconfirmedColor : voteDownColor) : null,
+  };
+}
+
+const UNCONFIRMED_HINT = 'Not confirmed by the server yet; Pixmora keeps sending it';
 
 const icons = {
   close: icon('close'),
@@ -59,6 +76,8 @@ export function GridPage({
 
   const bottom = snap.bottom;
   const iconColor = theme.app.icon;
+  const colors = voteColors(bottom);
+  const unconfirmed = bottom.voteState === 'unconfirmed';
 
   return (
     <View
@@ -98,8 +117,10 @@ export function GridPage({
             <BarButton
               icon={icons.up}
               label="Vote up"
-              color={bottom.upColor ?? iconColor}
-              selected={bottom.upColor !== null}
+              color={colors.up ?? iconColor}
+              selected={colors.up !== null}
+              hint={unconfirmed && colors.up !== null ? UNCONFIRMED_HINT : undefined}
+              busy={bottom.voteBusy}
               onPress={() => c.voteUp()}
             />
             <View style={styles.rating}>
@@ -110,8 +131,10 @@ export function GridPage({
             <BarButton
               icon={icons.down}
               label="Vote down"
-              color={bottom.downColor ?? iconColor}
-              selected={bottom.downColor !== null}
+              color={colors.down ?? iconColor}
+              selected={colors.down !== null}
+              hint={unconfirmed && colors.down !== null ? UNCONFIRMED_HINT : undefined}
+              busy={bottom.voteBusy}
               onPress={() => c.voteDown()}
             />
             <View style={styles.fill} />
@@ -131,21 +154,27 @@ type BarButtonProps = {
   color: string;
   /** For the vote buttons: the user's vote is this one. */
   selected?: boolean;
+  /** Said after the label by a screen reader. */
+  hint?: string;
+  /** For the vote buttons: the vote is on its way to the server or to the local store. */
+  busy?: boolean;
   onPress: () => void;
 };
 
-function BarButton({ icon, label, color, selected, onPress }: BarButtonProps) {
+function BarButton({ icon, label, color, selected, hint, busy, onPress }: BarButtonProps) {
   return (
     <IconButton
       icon={icon}
       size={24}
       iconColor={color}
       accessibilityLabel={label}
+      accessibilityHint={hint}
       accessibilityRole="button"
       // A vote button is a toggle: TalkBack reads the state as selected, a browser as pressed
       // (a button may not carry aria-selected there).
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      accessibilityState={selected === undefined ? undefined : { selected, busy }}
       aria-pressed={selected}
+      aria-busy={busy}
       onPress={onPress}
     />
   );

@@ -10,6 +10,7 @@ import { SchemaCat } from '../../schema/schema_cat';
 import { SchemaPon } from '../../schema/schema_pon';
 import { createRecordingOverlay } from '../common/overlay';
 import { _GridPageState } from './grid_page_state';
+import { votes as appVotes } from './vote';
 import { closeLocal, listenLocal } from '../../testing/local_server';
 import { startAppContext } from '../../app_root';
 import { gate, until } from '../../testing/waits';
@@ -102,10 +103,11 @@ async function open(items: FeedList, initialIndex: number, schemaCat = new Schem
 const rowOf = async (id: number) =>
   (await conn().db.query('SELECT my_vote, has_viewed FROM pon WHERE id = ?', [id]))[0] ?? null;
 
-/** Waits until every vote sent so far has been answered and handled to the end. */
+/** Waits until every vote sent so far has been answered and handled to the end, its outcome stored. */
 async function drain() {
   expect(votesSent.length).toBeGreaterThan(0);
   await Promise.all(votesSent);
+  await appVotes().whenWritten();
 }
 
 describe('opening and paging', () => {
@@ -180,7 +182,7 @@ describe('bottom bar', () => {
     items.at(0)!.myVote = vote;
     items.at(0)!.ratingValue = rating;
     const pager = await open(items, 0);
-    expect(pager.pageBottom()).toEqual({ upColor: up, downColor: down, rating: text });
+    expect(pager.pageBottom()).toEqual({ vote, voteState: 'settled', voteBusy: false, rating: text });
   });
 });
 
@@ -225,9 +227,9 @@ describe('votes', () => {
     const answer = gate();
     voteAnswers = [{ body: { success: true, rating_value: 9 }, heldUntil: answer.opened }];
     pager.voteUp();
-    expect(pager.pageBottom().upColor).toBe('#F76868');
+    expect(pager.pageBottom()).toMatchObject({ vote: 1, voteState: 'sending' });
     await until(() => votes.length === 1, 'the vote at the server');
-    expect(pager.pageBottom().upColor).toBe('#F76868');
+    expect(pager.pageBottom()).toMatchObject({ vote: 1, voteState: 'sending' });
     expect(pager.current.ratingValue).toBe(5);
     answer.open();
     await until(() => pager.current.ratingValue === 9, 'the new rating');
@@ -247,10 +249,9 @@ describe('votes', () => {
     voteAnswers = [answer];
     pager.voteUp();
     await until(() => answered === 1, 'the answer');
-    if (stored) await until(async () => (await rowOf(1))?.my_vote === 1, 'the stored vote');
-    else await drain();
+    await drain();
     expect(pager.current.myVote).toBe(vote);
-    expect(pager.pageBottom().upColor).toBe(vote === 1 ? '#F76868' : null);
+    expect(pager.pageBottom()).toMatchObject({ vote, voteState: 'settled' });
     expect(items.getSnapshot()[0]!.myVote).toBe(vote);
     expect(pager.current.ratingValue).toBe(rating);
     expect(await rowOf(1)).toEqual({ my_vote: stored, has_viewed: 1 });
@@ -261,7 +262,8 @@ describe('votes', () => {
     const items = makeItems(1);
     const pager = await open(items, 0);
     pager.voteUp();
-    await until(async () => (await rowOf(1))?.my_vote === 1, 'the accepted up-vote');
+    await drain();
+    expect(await rowOf(1)).toEqual({ my_vote: 1, has_viewed: 1 });
     voteAnswers = [{ body: { success: false } }];
     pager.voteDown();
     expect(pager.current.myVote).toBe(-1);
@@ -309,14 +311,17 @@ describe('votes', () => {
     expect(overlay.snackbars).toHaveLength(snackbars);
   });
 
-  test('a rating that is no integer is logged, and nothing is stored', async () => {
+  test('an accepted vote whose rating is no integer is stored; the rating stays, and a debug line says why', async () => {
     const items = makeItems(1);
     const pager = await open(items, 0);
-    voteAnswers = [{ body: { success: true, rating_value: '42' } }];
+    voteAnswers = [{ body: { success: true, rating_value: '9' } }];
     pager.voteUp();
-    await until(() => p.log.lines.some((l) => l.startsWith('RZDEBUG: sendRating failed:')), 'the log line');
+    await drain();
+    expect(p.log.lines.filter((l) => /"rating_value" that is not an integer: "9"/.test(l))).toHaveLength(1);
     expect(pager.current.ratingValue).toBe(5);
-    expect(await rowOf(1)).toEqual({ my_vote: 0, has_viewed: 1 });
+    expect(pager.pageBottom()).toEqual({ vote: 1, voteState: 'settled', voteBusy: false, rating: '5' });
+    expect(await rowOf(1)).toEqual({ my_vote: 1, has_viewed: 1 });
+    expect(overlay.snackbars).toEqual([]);
   });
 
   test('two quick presses send the final vote twice, and the answers apply in arrival order', async () => {
@@ -347,8 +352,9 @@ describe('votes', () => {
     pager.voteDown();
     pager.release();
     answer.open();
-    await until(async () => (await rowOf(1))?.my_vote === -1, 'the stored vote');
+    await drain();
     expect(items.at(0)!.ratingValue).toBe(11);
+    expect(await rowOf(1)).toEqual({ my_vote: -1, has_viewed: 1 });
   });
 });
 

@@ -3,44 +3,27 @@
 // pager's two ads. Node-importable: the view lives in grid_page.tsx.
 
 import { AdManager, checkInterstitialGate, loadPagerBanner } from '../../ads/ad_manager';
-import { VOTE_PATH, VoteAnswer, VoteForm } from '../../api/content_api';
-import { PrefKeys, UNDEFINED_USER_CODE } from '../../config/pref_keys';
-import { serverOrigin } from '../../config/server_origin';
 import { tablePon } from '../../db/table_pon';
 import { platform } from '../../platform';
 import type { BannerAd, PrefsHandle } from '../../platform';
 import { SchemaPon } from '../../schema/schema_pon';
 import { formatDelimiter } from '../../utils/formatter';
-import { isFailure, simpleHttpPost } from '../../utils/simple_http';
-import { errorText } from '../../utils/error_text';
 import { unawaited } from '../../utils/unawaited';
-import { overlay } from '../common/overlay';
 import { ScreenStore } from '../common/screen_store';
 import type { GridPageProps } from '../dialog_map';
+import { votes, type VoteState } from './vote';
 
 export type { GridPageProps };
 
-export const voteUpColor = '#F76868';
-export const voteDownColor = '#7193FF';
 /** How many pictures after the shown one are fetched ahead. */
 export const prefetchAhead = 2;
-export const voteNotSentText = 'Your vote could not be sent.';
-const voteSnackbarMs = 4000;
-
-/**
- * Per record: the vote the server last took (at first, the vote the record
- * had before the first press), the latest send, the sends still unanswered,
- * and whether the latest was refused. Records outlive the pager that voted on
- * them, so this lives beside them, not in the pager.
- */
-type VoteLedger = { confirmed: number; confirmedBy: number; latest: number; pending: number; latestRefused: boolean };
-const ledgers = new WeakMap<SchemaPon, VoteLedger>();
-let sendSerial = 0;
 
 export type PageBottom = {
-  /** null: the default icon colour. */
-  upColor: string | null;
-  downColor: string | null;
+  /** The vote of the record shown: 1 up, -1 down, anything else none. The view picks the colours. */
+  vote: number;
+  voteState: VoteState;
+  /** The vote's request is out, or its outcome not yet stored. */
+  voteBusy: boolean;
   rating: string;
 };
 
@@ -63,15 +46,22 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
   private shownIndex: number;
   /** A save or share dialog is open over the pager. */
   dialogOpen = false;
+  private readonly stopVotes: () => void;
 
   constructor(readonly widget: GridPageProps) {
     super();
     this.shownIndex = widget.initialIndex;
     // Set before the first drawing, so it already shows the tapped item.
     this.current = this.itemAt(widget.initialIndex);
+    votes(this.ctx).adopt(this.current, widget.items);
     this.current.hasViewed = true;
     widget.items.touched(this.current);
+    // A vote settles whenever its answer comes, also one sent again later.
+    this.stopVotes = votes(this.ctx).subscribe((id) => {
+      if (id === this.current.id) this.refresh();
+    });
   }
+
 
   private itemAt(index: number): SchemaPon {
     const pon = this.widget.items.at(index);
@@ -104,6 +94,7 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
   async onPageChanged(index: number): Promise<void> {
     this.shownIndex = index;
     this.current = this.itemAt(index);
+    votes(this.ctx).adopt(this.current, this.widget.items);
     this.current.hasViewed = true;
     this.widget.items.touched(this.current);
     this.refresh();
@@ -134,12 +125,8 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
   }
 
   pageBottom(): PageBottom {
-    const vote = this.current.myVote;
-    return {
-      upColor: vote === 1 ? voteUpColor : null,
-      downColor: vote === -1 ? voteDownColor : null,
-      rating: formatDelimiter(this.current.ratingValue),
-    };
+    const { vote, state, busy } = votes(this.ctx).viewOf(this.current);
+    return { vote, voteState: state, voteBusy: busy, rating: formatDelimiter(this.current.ratingValue) };
   }
 
   // A vote shows at once and is then sent; nobody waits for the answer.
@@ -153,80 +140,18 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
 
   private vote(next: number): void {
     const pon = this.current;
-    ledgerOf(pon);
-    pon.myVote = next;
-    this.widget.items.touched(pon);
+    votes(this.ctx).press(pon, next, this.widget.items);
     this.refresh();
-    void this.sendRating(pon);
+    unawaited('sendRating', this.sendRating(pon));
   }
 
   /**
-   * Sends the record's vote; an accepted vote takes the new rating and is
-   * stored. When the latest vote sent for the record is not accepted, the
-   * record goes back, once no answer for it is outstanding, to the vote the
-   * server last took, and a snackbar says so: what the screen shows is what
-   * is stored. Never rejects.
+   * Sends the record's vote (vote.ts): an accepted vote takes the new rating
+   * and is stored; a refused or unsent one goes back, with a snackbar; one
+   * whose answer was lost stays, unconfirmed, and is sent again. Never rejects.
    */
-  async sendRating(pon: SchemaPon): Promise<void> {
-    const ledger = ledgerOf(pon);
-    const serial = ++sendSerial;
-    ledger.latest = serial;
-    ledger.latestRefused = false;
-    ledger.pending += 1;
-    let answered = false;
-    try {
-      const userCode = (await this.prefs.getString(PrefKeys.userCode)) ?? UNDEFINED_USER_CODE;
-      // Built after the wait: the request carries the vote the record holds now.
-      const sent = pon.myVote;
-      const answer = await simpleHttpPost(serverOrigin() + VOTE_PATH, {}, {
-        [VoteForm.pintId]: String(pon.id),
-        [VoteForm.userCode]: userCode,
-        [VoteForm.myVote]: String(sent),
-      });
-      answered = true;
-      const accepted = !isFailure(answer);
-      this.settleVote(pon, ledger, serial, accepted ? sent : null);
-      if (!accepted) return;
-      const rating = answer[VoteAnswer.ratingValue];
-      if (rating !== undefined && rating !== null) {
-        if (typeof rating !== 'number' || !Number.isSafeInteger(rating)) {
-          throw new TypeError(`"rating_value" must be an integer, got ${JSON.stringify(rating)}`);
-        }
-        pon.ratingValue = rating;
-        this.widget.items.touched(pon);
-      }
-      this.refresh();
-      await tablePon().savePon(pon);
-    } catch (e) {
-      platform.log.debug(`RZDEBUG: sendRating failed: ${errorText(e)}`);
-      // Failing before any answer (the preferences store failing) is a vote not sent.
-      if (!answered) this.settleVote(pon, ledger, serial, null);
-    }
-  }
-
-  /** One answer for `pon`: `accepted` is the vote the server took, null when it took none. */
-  private settleVote(pon: SchemaPon, ledger: VoteLedger, serial: number, accepted: number | null): void {
-    ledger.pending -= 1;
-    if (accepted !== null && serial > ledger.confirmedBy) {
-      ledger.confirmed = accepted;
-      ledger.confirmedBy = serial;
-    }
-    if (accepted === null && serial === ledger.latest) ledger.latestRefused = true;
-    // A press still unanswered may yet be taken; the last answer decides what shows.
-    if (ledger.pending > 0 || !ledger.latestRefused) return;
-    ledger.latestRefused = false;
-    if (pon.myVote !== ledger.confirmed) {
-      pon.myVote = ledger.confirmed;
-      this.widget.items.touched(pon);
-      this.refresh();
-    }
-    // The pager may have stored the record while the vote was out: store it as it shows now.
-    unawaited('savePon', tablePon().savePon(pon));
-    try {
-      overlay.showSnackbar({ text: voteNotSentText, durationMs: voteSnackbarMs });
-    } catch (e) {
-      platform.log.debug(`RZDEBUG: vote snackbar not shown: ${errorText(e)}`);
-    }
+  sendRating(pon: SchemaPon): Promise<void> {
+    return votes(this.ctx).sendRating(pon);
   }
 
   async downloadMedia(): Promise<void> {
@@ -274,6 +199,7 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
   }
 
   dispose(): void {
+    this.stopVotes();
     this.adManager.dispose();
     // A banner nobody can see any more.
     this.bannerAd?.dispose();
@@ -281,13 +207,4 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
     this.pendingBanner?.dispose();
     this.pendingBanner = null;
   }
-}
-
-function ledgerOf(pon: SchemaPon): VoteLedger {
-  let ledger = ledgers.get(pon);
-  if (!ledger) {
-    ledger = { confirmed: pon.myVote, confirmedBy: 0, latest: 0, pending: 0, latestRefused: false };
-    ledgers.set(pon, ledger);
-  }
-  return ledger;
 }
