@@ -6,7 +6,9 @@
 // Outcomes of one request:
 // - accepted: any complete JSON answer that does not say "success" false;
 // - refused: "success" false, or a complete answer that is no JSON object;
-// - unsent: it never reached the server (refused connection, no network);
+// - unsent: it never reached the server (refused connection, no network). A
+//   connection failure that does not say when it happened (browsers and React
+//   Native never do) counts so when the server does not answer at all just after;
 // - unknown: it went out and no complete answer came (time limit, broken
 //   answer, connection lost). The server may hold the vote, so it is kept in
 //   the outbox and sent again until the server says yes or no; the request
