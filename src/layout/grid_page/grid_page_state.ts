@@ -62,7 +62,6 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
     });
   }
 
-
   private itemAt(index: number): SchemaPon {
     const pon = this.widget.items.at(index);
     if (!pon) throw new RangeError(`No item at ${index} of ${this.widget.items.length}`);
