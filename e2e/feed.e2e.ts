@@ -121,15 +121,18 @@ test('Fresh cards with ratings, scrolling loads on, pull refreshes, tabs switch,
     assert.equal(app.server.releaseHeld(), 1);
     await late;
     await idle();
-    const reached = lastPage();
-    assert.ok(reached < heldPage, `the refreshed feed reached page ${reached}`);
     // The late answer lands in no card: the grid still starts at the first picture, numbered as before.
     assert.deepEqual((await labels(page)).slice(0, shown.length), shown);
-    // Scrolling on asks for the page after the refreshed ones: the dropped answer did not move the feed on.
-    const next = recorded(app.server).feedRequests.length;
+    // Scrolling on asks for the page after the refreshed ones: the dropped answer did not move the
+    // feed on, so the pages asked since the pull run 1, 2, 3... with none skipped. (The browser may
+    // hold the refreshed feed's own request for the held page's address until that one is answered.)
+    const pagesSincePull = () => recorded(app.server).feedRequests.slice(before).map((r) => Number(r.query.page));
+    const next = pagesSincePull().length;
     await scrollList(page, 'bottom');
-    const after = await waitUntil(() => recorded(app.server).feedRequests[next], 'the next page request');
-    assert.equal(Number(after.query.page), reached + 1);
+    await waitUntil(() => pagesSincePull().length > next, 'the next page request');
+    await idle();
+    const pages = pagesSincePull();
+    assert.deepEqual(pages, pages.map((_, i) => i + 1), `pages asked since the pull: ${pages.join(', ')}`);
   });
 
   await t.test('tabs: each feed tab asks for its own feed from the first page', async () => {
