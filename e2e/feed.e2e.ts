@@ -123,13 +123,14 @@ test('Fresh cards with ratings, scrolling loads on, pull refreshes, tabs switch,
     await idle();
     // The late answer lands in no card: the grid still starts at the first picture, numbered as before.
     assert.deepEqual((await labels(page)).slice(0, shown.length), shown);
-    // Scrolling on asks for the page after the refreshed ones: the dropped answer did not move the
-    // feed on, so the pages asked since the pull run 1, 2, 3... with none skipped. (The browser may
-    // hold the refreshed feed's own request for the held page's address until that one is answered.)
+    // Scrolling on, the refreshed feed asks for the held page itself, and the pages asked since the
+    // pull run 1, 2, 3... with none skipped: the dropped answer did not move the feed on. (The browser
+    // may hold the refreshed feed's own request for that address until the first one is answered.)
     const pagesSincePull = () => recorded(app.server).feedRequests.slice(before).map((r) => Number(r.query.page));
-    const next = pagesSincePull().length;
-    await scrollList(page, 'bottom');
-    await waitUntil(() => pagesSincePull().length > next, 'the next page request');
+    await waitUntil(async () => {
+      await scrollList(page, 'bottom');
+      return pagesSincePull().includes(heldPage);
+    }, 'the held page asked by the refreshed feed');
     await idle();
     const pages = pagesSincePull();
     assert.deepEqual(pages, pages.map((_, i) => i + 1), `pages asked since the pull: ${pages.join(', ')}`);
