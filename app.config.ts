@@ -40,6 +40,9 @@ const config: ExpoConfig = {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
+      // NetInfo's Wi-Fi details (SSID, signal); it checks the permission first,
+      // and the app only asks whether a connection is back.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   web: {
