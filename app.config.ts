@@ -53,6 +53,8 @@ const config: ExpoConfig = {
   plugins: [
     // Before any expo-notifications entry: that plugin, run without an icon, clears the icon setting.
     './plugins/with-notification-icon.js',
+    // Release signing with the earlier app's key, from the environment (see the README).
+    './plugins/with-release-signing.js',
     // The Google Mobile Ads app ids; the defaults are the library's published
     // test ids. The app is Android-only, but the plugin checks for an iOS id.
     [

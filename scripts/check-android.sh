@@ -70,6 +70,14 @@ else
   bad "no expo.modules.notifications.default_notification_icon entry for @drawable/ic_fiber_new"
 fi
 if grep -q 'com.pixmora.app' android/app/build.gradle; then ok "application id"; else bad "no application id"; fi
+# An update over the earlier app needs its key: taken from the environment or gradle.properties only.
+if grep -q "pixmoraSigning('PIXMORA_RELEASE_STORE_FILE')" android/app/build.gradle &&
+  grep -q 'android.buildTypes.release.signingConfig android.signingConfigs.pixmoraRelease' android/app/build.gradle; then
+  ok "release signing reads PIXMORA_RELEASE_* from the environment or gradle.properties"
+else
+  bad "release builds cannot be signed with the earlier app's key"
+fi
+if git -C "$root" ls-files | grep -qiE '\.(jks|keystore|p12)$'; then bad "a keystore is in the repository"; else ok "no keystore in the repository"; fi
 if grep -q '<string name="expo_system_ui_user_interface_style"[^>]*>dark</string>' android/app/src/main/res/values/strings.xml; then
   ok "dark system UI"
 else
