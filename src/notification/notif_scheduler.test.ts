@@ -95,6 +95,8 @@ describe('nextRunTimeMicros, asked after each run with the time it was planned f
     ['the 17:00 run after spring forward', berlin('2026-03-29T17:00:05+02:00'), berlin('2026-03-29T17:00:00+02:00'), berlin('2026-03-30T16:00:00+02:00')],
     ['the day the clocks go back', berlin('2026-10-24T16:00:05+02:00'), berlin('2026-10-24T16:00:00+02:00'), berlin('2026-10-25T16:00:00+01:00')],
     ['the 15:00 run after fall back is that day\'s only run', berlin('2026-10-25T15:00:05+01:00'), berlin('2026-10-25T15:00:00+01:00'), berlin('2026-10-26T16:00:00+01:00')],
+    ['a planned time in the night stands for the 16:00 before it', berlin('2026-06-11T01:00:05+02:00'), berlin('2026-06-11T01:00:00+02:00'), june11],
+    ['a planned time in the morning stands for the 16:00 after it', berlin('2026-06-11T05:00:05+02:00'), berlin('2026-06-11T05:00:00+02:00'), berlin('2026-06-12T16:00:00+02:00')],
     ['the clock set back before the planned time counts from now', berlin('2026-06-08T16:00:05+02:00'), june10, berlin('2026-06-09T16:00:00+02:00')],
   ];
 

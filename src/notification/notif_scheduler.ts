@@ -77,13 +77,15 @@ export class NotifScheduler {
    * Asked after each run, with the time that run was planned for: when the
    * next run is due (microseconds since the epoch). Periodic work left to
    * itself comes back a period after the run ended, later every day; this
-   * keeps the runs at 16:00. The next run is the 16:00 of the day after the
-   * planned one's, so a run held back (by the network, say) leaves the next
-   * day its own run, and a day with a clock change still has one run (23 or
-   * 25 hours after the last). A 16:00 already past (a run held back for more
-   * than a day) gives way to the next one to come; a planned time ahead of
-   * the clock (the clock was set back) counts from now. Without a planned
-   * time (work of an older build), the next 16:00 at least half a day away.
+   * keeps the runs at 16:00. A run stands for the 16:00 nearest its planned
+   * time (a first run planned across a clock change falls at 15:00 or 17:00),
+   * and the next run is the 16:00 of the day after, so a run held back (by
+   * the network, say) leaves the next day its own run, and a day with a clock
+   * change still has one run (23 or 25 hours after the last). A 16:00 already
+   * past (a run held back for more than a day) gives way to the next one to
+   * come; a planned time ahead of the clock (the clock was set back) counts
+   * from now. Without a planned time (work of an older build), the next 16:00
+   * at least half a day away.
    */
   nextRunTimeMicros(plannedMicros: number | null): number {
     const now = platform.clock.nowMicros();
@@ -91,10 +93,13 @@ export class NotifScheduler {
       const delay = this.calculateTimeUntilNext4PM();
       return now + (delay < MIN_RUN_GAP_MICROS ? delay + DAY_MICROS : delay);
     }
-    const day = new Date(Math.floor(Math.min(plannedMicros, now) / 1000));
+    const planned = Math.min(plannedMicros, now);
+    const day = new Date(Math.floor(planned / 1000));
     const at4PM = (daysLater: number) =>
       new Date(day.getFullYear(), day.getMonth(), day.getDate() + daysLater, 16, 0, 0, 0).getTime() * 1000;
-    let daysLater = 1;
+    let stoodFor = -1;
+    for (const d of [0, 1]) if (Math.abs(at4PM(d) - planned) < Math.abs(at4PM(stoodFor) - planned)) stoodFor = d;
+    let daysLater = stoodFor + 1;
     while (at4PM(daysLater) <= now) daysLater += 1;
     return at4PM(daysLater);
   }
