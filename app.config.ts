@@ -40,6 +40,9 @@ const config: ExpoConfig = {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
+      // NetInfo's Wi-Fi details (SSID, signal); it checks the permission first,
+      // and the app only asks whether a connection is back.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   web: {
@@ -50,6 +53,8 @@ const config: ExpoConfig = {
   plugins: [
     // Before any expo-notifications entry: that plugin, run without an icon, clears the icon setting.
     './plugins/with-notification-icon.js',
+    // Release signing with the earlier app's key, from the environment (see the README).
+    './plugins/with-release-signing.js',
     // The Google Mobile Ads app ids; the defaults are the library's published
     // test ids. The app is Android-only, but the plugin checks for an iOS id.
     [

@@ -46,7 +46,7 @@ for p in INTERNET ACCESS_NETWORK_STATE POST_NOTIFICATIONS WAKE_LOCK RECEIVE_BOOT
 done
 if grep -q '<uses-permission android:name="com.google.android.gms.permission.AD_ID"/>' "$manifest"; then ok "keeps AD_ID"; else bad "AD_ID is not kept"; fi
 # What the template and libraries bring that the app never uses: removed from the merged manifest too.
-for p in SYSTEM_ALERT_WINDOW READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE VIBRATE; do
+for p in SYSTEM_ALERT_WINDOW READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE VIBRATE ACCESS_WIFI_STATE; do
   if grep -q "<uses-permission android:name=\"android.permission.$p\" tools:node=\"remove\"/>" "$manifest"; then
     ok "blocks $p"
   else
@@ -58,10 +58,26 @@ others="$(grep -o '<uses-permission android:name="[^"]*"/>' "$manifest" | sed 's
   grep -v -x -e 'android.permission.INTERNET' -e 'android.permission.ACCESS_NETWORK_STATE' -e 'android.permission.POST_NOTIFICATIONS' \
     -e 'android.permission.WAKE_LOCK' -e 'android.permission.RECEIVE_BOOT_COMPLETED' -e 'com.google.android.gms.permission.AD_ID' || true)"
 if [ -z "$others" ]; then ok "no other permission"; else bad "unexpected permissions: $others"; fi
+# What the APK asks for once the linked libraries' manifests are merged in.
+if node scripts/merged-permissions.mjs "$manifest"; then ok "merged permissions are the app's own"; else bad "the merged manifest asks for more than the app"; fi
 
 if grep -q 'com.google.android.gms.ads.APPLICATION_ID' "$manifest"; then ok "ads application id"; else bad "no ads application id"; fi
 if ls android/app/src/main/res/drawable*/ic_fiber_new.* >/dev/null 2>&1; then ok "ic_fiber_new drawable"; else bad "no ic_fiber_new drawable"; fi
+# expo-notifications takes the small icon from this entry; without it the drawable is unused.
+if grep -Pzo '<meta-data\s+android:name="expo.modules.notifications.default_notification_icon"\s+android:resource="@drawable/ic_fiber_new"\s*/>' "$manifest" >/dev/null; then
+  ok "default notification icon entry names @drawable/ic_fiber_new"
+else
+  bad "no expo.modules.notifications.default_notification_icon entry for @drawable/ic_fiber_new"
+fi
 if grep -q 'com.pixmora.app' android/app/build.gradle; then ok "application id"; else bad "no application id"; fi
+# An update over the earlier app needs its key: taken from the environment or gradle.properties only.
+if grep -q "pixmoraSigning('PIXMORA_RELEASE_STORE_FILE')" android/app/build.gradle &&
+  grep -q 'android.buildTypes.release.signingConfig android.signingConfigs.pixmoraRelease' android/app/build.gradle; then
+  ok "release signing reads PIXMORA_RELEASE_* from the environment or gradle.properties"
+else
+  bad "release builds cannot be signed with the earlier app's key"
+fi
+if git -C "$root" ls-files | grep -qiE '\.(jks|keystore|p12)$'; then bad "a keystore is in the repository"; else ok "no keystore in the repository"; fi
 if grep -q '<string name="expo_system_ui_user_interface_style"[^>]*>dark</string>' android/app/src/main/res/values/strings.xml; then
   ok "dark system UI"
 else

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { globalConfig } from '../global/globalconfig';
+import { NotifScheduler } from '../notification/notif_scheduler';
 import { installPlatform } from '../platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { conn } from './conn';
@@ -82,6 +83,22 @@ describe('checkMigration', () => {
     else expect(code).toMatch(/^[0-9a-f]{32}$/);
     expect(await prefs().getInt('app_version')).toBe(after);
     expect(p.scheduler.fake.cancelAllCount).toBe(migrates ? 1 : 0);
+    expect(p.scheduler.fake.uniqueCancels).toEqual(migrates ? ['daily_task'] : []);
+  });
+
+  it("removes the earlier app's daily task, so that ours takes its unique name", async () => {
+    writeLegacyPrefs([['string', 'usercode', 'LegacyCode']]);
+    const earlier = { uniqueName: 'daily_task', taskName: 'daily_task', frequencyMicros: 1, initialDelayMicros: 0, requiresNetwork: false };
+    p.scheduler.fake.leaveForeignTask(earlier);
+
+    await globalConfig().checkMigration();
+    expect(p.scheduler.fake.tasks.has('daily_task')).toBe(false);
+
+    await prefs().setInt('notif_permission_status', 1);
+    await new NotifScheduler().registerDailyTask();
+    const ours = p.scheduler.fake.tasks.get('daily_task');
+    expect(ours?.foreign).toBeUndefined();
+    expect(ours?.request.requiresNetwork).toBe(true);
   });
 
   it('sets up a new installation without legacy data and does nothing at the next start', async () => {

@@ -12,6 +12,9 @@ import { TablePon } from './table_pon';
 /** The earlier app's database, beside the local item database. */
 export const LEGACY_DB_NAME = 'Tavu.db';
 
+/** The unique name of the earlier app's daily background work. */
+export const LEGACY_DAILY_WORK = 'daily_task';
+
 /** Legacy boolean key -> this app's key, copied in this order. */
 const BOOL_KEYS: readonly (readonly [string, string])[] = [
   [L.hideViewed, K.settingHideViewed],
@@ -55,8 +58,12 @@ export async function migrateAndroidPreferences(): Promise<void> {
     platform.log.debug("RZDEBUG: error migrating prefs 'notif_permission_enabled'");
   }
 
-  // The earlier app's alarms must not keep firing beside ours.
+  // The earlier app's work must not keep firing beside ours. Its daily task
+  // carries none of our tags, and under its unique name it would stay in
+  // place of ours (a registration keeps existing work of that name) while
+  // naming a worker class this app lacks: it is cancelled by that name.
   await platform.scheduler.cancelAll();
+  await platform.scheduler.cancelUnique(LEGACY_DAILY_WORK);
 }
 
 export async function migrateAndroidDatabase(ctx: AppContext = appContext()): Promise<void> {

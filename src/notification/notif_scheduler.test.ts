@@ -31,15 +31,21 @@ afterEach(() => p.close());
 // The local time zone is the process's. Jest hands tests a copy of the
 // environment, so setting TZ here would not reach Date: the cases run in a
 // child process started with the time zone set.
-function delaysIn(tz: string, nows: number[], method: 'calculateTimeUntilNext4PM' | 'nextRunDelayMicros' = 'calculateTimeUntilNext4PM'): number[] {
+function delaysIn(
+  tz: string,
+  nows: number[],
+  method: 'calculateTimeUntilNext4PM' | 'nextRunTimeMicros' = 'calculateTimeUntilNext4PM',
+  planned: (number | null)[] = [],
+): number[] {
   const script = `
     const load = async (f) => { const m = await import(f); return m.NotifScheduler || m.installNodePlatform ? m : m.default; };
     const { installNodePlatform, makeTempDataDir } = await load(${JSON.stringify(path.join(ROOT, 'src/platform/node/index.ts'))});
     const { NotifScheduler } = await load(${JSON.stringify(path.join(ROOT, 'src/notification/notif_scheduler.ts'))});
     const p = installNodePlatform({ dataDir: makeTempDataDir('notif-tz-'), nowMicros: 0 });
-    const out = JSON.parse(process.argv[1]).map((now) => { p.clock.set(now); return new NotifScheduler()[${JSON.stringify(method)}](); });
+    const planned = JSON.parse(process.argv[2]);
+    const out = JSON.parse(process.argv[1]).map((now, i) => { p.clock.set(now); return new NotifScheduler()[${JSON.stringify(method)}](planned[i] ?? null); });
     process.stdout.write(JSON.stringify(out));`;
-  const stdout = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, JSON.stringify(nows)], {
+  const stdout = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, JSON.stringify(nows), JSON.stringify(planned)], {
     cwd: ROOT,
     env: { ...process.env, TZ: tz },
     encoding: 'utf8',
@@ -73,7 +79,34 @@ describe('calculateTimeUntilNext4PM', () => {
   });
 });
 
-describe('nextRunDelayMicros, asked after each run', () => {
+describe('nextRunTimeMicros, asked after each run with the time it was planned for', () => {
+  const june10 = berlin('2026-06-10T16:00:00+02:00');
+  const june11 = berlin('2026-06-11T16:00:00+02:00');
+  // [case, now, planned, next run]
+  const cases: [string, number, number | null, number][] = [
+    ['a run on time', berlin('2026-06-10T16:00:05+02:00'), june10, june11],
+    ['a run that ended late', berlin('2026-06-10T16:09:00+02:00'), june10, june11],
+    ['a run held back until the evening', berlin('2026-06-10T21:30:00+02:00'), june10, june11],
+    ['a run held back past 04:00 leaves the next day its run', berlin('2026-06-11T09:00:00+02:00'), june10, june11],
+    ['a run held back past the next 16:00', berlin('2026-06-11T17:00:00+02:00'), june10, berlin('2026-06-12T16:00:00+02:00')],
+    // One run a day across a change: 23 and 25 hours apart, and the run a
+    // registration the evening before planned (at 17:00 or 15:00) is that day's.
+    ['the day the clocks go forward', berlin('2026-03-28T16:00:05+01:00'), berlin('2026-03-28T16:00:00+01:00'), berlin('2026-03-29T16:00:00+02:00')],
+    ['the 17:00 run after spring forward', berlin('2026-03-29T17:00:05+02:00'), berlin('2026-03-29T17:00:00+02:00'), berlin('2026-03-30T16:00:00+02:00')],
+    ['the day the clocks go back', berlin('2026-10-24T16:00:05+02:00'), berlin('2026-10-24T16:00:00+02:00'), berlin('2026-10-25T16:00:00+01:00')],
+    ['the 15:00 run after fall back is that day\'s only run', berlin('2026-10-25T15:00:05+01:00'), berlin('2026-10-25T15:00:00+01:00'), berlin('2026-10-26T16:00:00+01:00')],
+    ['a planned time in the night stands for the 16:00 before it', berlin('2026-06-11T01:00:05+02:00'), berlin('2026-06-11T01:00:00+02:00'), june11],
+    ['a planned time in the morning stands for the 16:00 after it', berlin('2026-06-11T05:00:05+02:00'), berlin('2026-06-11T05:00:00+02:00'), berlin('2026-06-12T16:00:00+02:00')],
+    ['the clock set back before the planned time counts from now', berlin('2026-06-08T16:00:05+02:00'), june10, berlin('2026-06-09T16:00:00+02:00')],
+  ];
+
+  it('plans the 16:00 of the day after the planned run, in local time', () => {
+    const got = delaysIn('Europe/Berlin', cases.map((c) => c[1]), 'nextRunTimeMicros', cases.map((c) => c[2]));
+    expect(cases.map((c, i) => [c[0], got[i]])).toEqual(cases.map((c) => [c[0], c[3]]));
+  });
+});
+
+describe('nextRunTimeMicros without a planned time (work an older build registered)', () => {
   const cases: [string, number, number][] = [
     ['a run that ended at once', berlin('2026-06-10T16:00:05+02:00'), DAY - 5_000_000],
     ['a run that ended late', berlin('2026-06-10T16:09:00+02:00'), DAY - 9 * 60_000_000],
@@ -90,8 +123,8 @@ describe('nextRunDelayMicros, asked after each run', () => {
   ];
 
   it('keeps every run at the next 16:00 local time, never two within half a day', () => {
-    const got = delaysIn('Europe/Berlin', cases.map((c) => c[1]), 'nextRunDelayMicros');
-    expect(cases.map((c, i) => [c[0], got[i]])).toEqual(cases.map((c) => [c[0], c[2]]));
+    const got = delaysIn('Europe/Berlin', cases.map((c) => c[1]), 'nextRunTimeMicros');
+    expect(cases.map((c, i) => [c[0], got[i]! - c[1]])).toEqual(cases.map((c) => [c[0], c[2]]));
   });
 });
 
@@ -197,14 +230,17 @@ describe('the background run', () => {
     expect(p.notifications.fake.posted()).toHaveLength(1);
   });
 
-  it('a run held back by the network brings the next one back to 16:00, not a day after it', async () => {
+  it.each([
+    ['the evening', local(2026, 6, 10, 21, 30)],
+    ['the next morning, past 04:00', local(2026, 6, 11, 9)],
+  ])('a run held back by the network until %s brings the next one back to 16:00, not a day after it', async (_name, until) => {
     await p.prefs.open().setInt(PrefKeys.notifPermissionStatus, 1);
     await new NotifScheduler().registerDailyTask();
     p.scheduler.fake.networkConnected = false;
     p.clock.set(local(2026, 6, 10, 16));
     expect(await p.scheduler.fake.runDueTasks()).toEqual([]);
     p.scheduler.fake.networkConnected = true;
-    p.clock.set(local(2026, 6, 10, 21, 30));
+    p.clock.set(until);
     expect(await p.scheduler.fake.runDueTasks()).toEqual([{ taskName: 'daily_task', result: true }]);
     expect(p.scheduler.fake.tasks.get('daily_task')?.nextDueMicros).toBe(local(2026, 6, 11, 16));
   });

@@ -10,7 +10,7 @@ import { registerBackgroundEntryPoint } from '../platform/shared/background_entr
 import { unawaited } from '../utils/unawaited';
 
 const DAY_MICROS = 24 * 60 * 60 * 1_000_000;
-/** No two runs closer than this: see `nextRunDelayMicros`. */
+/** Without a planned time, no two runs closer than this: see `nextRunTimeMicros`. */
 const MIN_RUN_GAP_MICROS = DAY_MICROS / 2;
 
 export const DAILY_TASK_NAME = 'daily_task';
@@ -74,16 +74,34 @@ export class NotifScheduler {
   }
 
   /**
-   * Asked after each run: microseconds to the next run, at the next 16:00 as
-   * at registration, so the runs stay at 16:00 however late one started or
-   * ended (periodic work left to itself comes back a period after the run
-   * ended, later every day). A 16:00 less than half a day away belongs to the
-   * day this run stood for (a run held back, or the run an hour early after
-   * the clocks went back), so the next run is the 16:00 after it.
+   * Asked after each run, with the time that run was planned for: when the
+   * next run is due (microseconds since the epoch). Periodic work left to
+   * itself comes back a period after the run ended, later every day; this
+   * keeps the runs at 16:00. A run stands for the 16:00 nearest its planned
+   * time (a first run planned across a clock change falls at 15:00 or 17:00),
+   * and the next run is the 16:00 of the day after, so a run held back (by
+   * the network, say) leaves the next day its own run, and a day with a clock
+   * change still has one run (23 or 25 hours after the last). A 16:00 already
+   * past (a run held back for more than a day) gives way to the next one to
+   * come; a planned time ahead of the clock (the clock was set back) counts
+   * from now. Without a planned time (work of an older build), the next 16:00
+   * at least half a day away.
    */
-  nextRunDelayMicros(): number {
-    const delay = this.calculateTimeUntilNext4PM();
-    return delay < MIN_RUN_GAP_MICROS ? delay + DAY_MICROS : delay;
+  nextRunTimeMicros(plannedMicros: number | null): number {
+    const now = platform.clock.nowMicros();
+    if (plannedMicros === null) {
+      const delay = this.calculateTimeUntilNext4PM();
+      return now + (delay < MIN_RUN_GAP_MICROS ? delay + DAY_MICROS : delay);
+    }
+    const planned = Math.min(plannedMicros, now);
+    const day = new Date(Math.floor(planned / 1000));
+    const at4PM = (daysLater: number) =>
+      new Date(day.getFullYear(), day.getMonth(), day.getDate() + daysLater, 16, 0, 0, 0).getTime() * 1000;
+    let stoodFor = -1;
+    for (const d of [0, 1]) if (Math.abs(at4PM(d) - planned) < Math.abs(at4PM(stoodFor) - planned)) stoodFor = d;
+    let daysLater = stoodFor + 1;
+    while (at4PM(daysLater) <= now) daysLater += 1;
+    return at4PM(daysLater);
   }
 
   /** Posts the daily notification unless the user switched notifications off. */
@@ -106,8 +124,8 @@ export async function dailyTaskHandler(taskName: string, _inputData: Record<stri
 }
 
 /** When the daily task runs next; other tasks keep the scheduler's timing. */
-export function dailyTaskNextRun(taskName: string): number | null {
-  return taskName === DAILY_TASK_NAME ? new NotifScheduler().nextRunDelayMicros() : null;
+export function dailyTaskNextRun(taskName: string, plannedMicros: number | null): number | null {
+  return taskName === DAILY_TASK_NAME ? new NotifScheduler().nextRunTimeMicros(plannedMicros) : null;
 }
 
 /** The background entry point: hands the scheduler the task handler. */

@@ -139,10 +139,12 @@ export type PeriodicTaskRequest = {
 export type TaskHandler = (taskName: string, inputData: Record<string, unknown> | null) => Promise<boolean>;
 
 /**
- * Asked after each run of a task: microseconds from now to its next run, or
- * null to leave it to the scheduler (the task's frequency after this run).
+ * Asked after each run of a task, with the time that run was planned for
+ * (microseconds since the epoch; null where the scheduler does not know it):
+ * when the next run is planned, in microseconds since the epoch, or null to
+ * leave it to the scheduler (the task's frequency after this run).
  */
-export type NextRunDelay = (taskName: string) => number | null;
+export type NextRunTime = (taskName: string, plannedMicros: number | null) => number | null;
 
 export type SchedulerService = {
   /** Remembers the background entry point that runs due tasks. */
@@ -150,8 +152,10 @@ export type SchedulerService = {
   registerPeriodicTask(request: PeriodicTaskRequest): Promise<void>;
   /** Removes every task this scheduler registered (and no one else's work). */
   cancelAll(): Promise<void>;
+  /** Removes the task of this unique name, whoever registered it (an earlier app's, say). */
+  cancelUnique(uniqueName: string): Promise<void>;
   /** Background side: hands the scheduler the handler for due tasks and, optionally, when each runs next. */
-  executeTask(handler: TaskHandler, nextRunDelay?: NextRunDelay): void;
+  executeTask(handler: TaskHandler, nextRunTime?: NextRunTime): void;
 };
 
 // ----- consent and ads -------------------------------------------------------

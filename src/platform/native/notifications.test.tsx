@@ -53,12 +53,19 @@ describe('the permission answer', () => {
   afterEach(() => Object.defineProperty(Platform, 'Version', { value: version, configurable: true }));
 
   it.each([
-    ['granted', true, true],
-    ['denied', false, false],
-    ['undetermined', false, null],
-  ] as const)('Android 13: %s', async (status, granted, answer) => {
+    ['granted', true, true, true],
+    ['denied for good', false, false, false],
+    // Dismissed, or denied once: Android would show the dialog again.
+    ['denied, may ask again', false, true, null],
+    ['undetermined', false, true, null],
+  ] as const)('Android 13: %s', async (status, granted, canAskAgain, answer) => {
     Object.defineProperty(Platform, 'Version', { value: 33, configurable: true });
-    modules.ExpoNotificationPermissionsModule!.requestPermissionsAsync!.mockResolvedValueOnce({ status, granted, canAskAgain: true, expires: 'never' });
+    modules.ExpoNotificationPermissionsModule!.requestPermissionsAsync!.mockResolvedValueOnce({
+      status: status.startsWith('denied') ? 'denied' : status,
+      granted,
+      canAskAgain,
+      expires: 'never',
+    });
     await expect(createNotificationsService().androidPart()!.requestNotificationsPermission()).resolves.toBe(answer);
   });
 

@@ -15,7 +15,10 @@ async function requestPermission(): Promise<boolean | null> {
       ? await Notifications.getPermissionsAsync()
       : await Notifications.requestPermissionsAsync();
   if (answer.granted) return true;
-  if (answer.status === Notifications.PermissionStatus.DENIED) return false;
+  // A denial Android lets the app ask again about (a dialog dismissed, or the
+  // first "Don't allow") is no answer for good: the offer comes back later.
+  // Only a denial the system will not ask about again is stored.
+  if (answer.status === Notifications.PermissionStatus.DENIED && !answer.canAskAgain) return false;
   // Still undetermined: the request could not be shown.
   return null;
 }

@@ -11,11 +11,14 @@ import { until } from '../../testing/waits';
 const work = {
   registerPeriodicTask: jest.fn(async () => {}),
   cancelAll: jest.fn(async () => {}),
-  finishTask: jest.fn((_runId: string, _success: boolean, _nextRunDelayMs: number | null) => true),
+  cancelUnique: jest.fn(async (_uniqueName: string) => {}),
+  finishTask: jest.fn((_runId: string, _success: boolean, _nextRunAtMs: number | null) => true),
 };
 (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.PixmoraWork = work;
 
-const HOUR_MS = 3_600_000;
+/** The 16:00 the run stood for, and the next day's (local time). */
+const PLANNED_MS = new Date(2026, 5, 10, 16).getTime();
+const NEXT_MS = new Date(2026, 5, 11, 16).getTime();
 
 type NodePlatform = NodePlatformModule.NodePlatform;
 
@@ -61,14 +64,28 @@ test('hands the registration to WorkManager in milliseconds', async () => {
     requiresNetwork: true,
   });
   await native.cancelAll();
+  await native.cancelUnique('daily_task');
   expect(work.registerPeriodicTask).toHaveBeenCalledWith('daily_task', 'daily_task', 86_400_000, 3_600_000, true);
   expect(work.cancelAll).toHaveBeenCalledTimes(1);
+  expect(work.cancelUnique).toHaveBeenCalledWith('daily_task');
 });
 
 test('a headless run, with nothing initialised, posts through the entry point and ends with one answer and the next 16:00', async () => {
-  await headlessRun({ taskName: 'daily_task', runId: 'run-1' });
-  expect(work.finishTask.mock.calls).toEqual([['run-1', true, 24 * HOUR_MS - 5000]]);
+  await headlessRun({ taskName: 'daily_task', runId: 'run-1', plannedAtMs: PLANNED_MS });
+  expect(work.finishTask.mock.calls).toEqual([['run-1', true, NEXT_MS]]);
   expect(p.notifications.fake.shown.map((s) => s.request)).toEqual([notif.DAILY_NOTIFICATION]);
+});
+
+test.each([
+  // Held back past 04:00: the 16:00 after the planned one is today's, not tomorrow's.
+  ['a run the next morning plans from the 16:00 it stood for', new Date(2026, 5, 11, 9).getTime(), PLANNED_MS, NEXT_MS],
+  // Work an older build registered carries no planned time.
+  ['a run without a planned time plans the next 16:00 at least half a day away', new Date(2026, 5, 11, 9).getTime(), undefined, new Date(2026, 5, 12, 16).getTime()],
+  ['a planned time that is no number counts as none', new Date(2026, 5, 11, 9).getTime(), 'soon', new Date(2026, 5, 12, 16).getTime()],
+])('%s', async (_name, nowMs, plannedAtMs, next) => {
+  p.clock.set(nowMs * 1000);
+  await headlessRun({ taskName: 'daily_task', runId: 'run-5', plannedAtMs });
+  expect(work.finishTask.mock.calls).toEqual([['run-5', true, next]]);
 });
 
 describe('every run ends with exactly one answer', () => {
@@ -85,7 +102,7 @@ describe('every run ends with exactly one answer', () => {
     error.mockRestore();
   });
 
-  const next16 = 24 * HOUR_MS - 5000;
+  const next16 = NEXT_MS;
   it.each([
     ['the notification service fails', () => (p.notifications.fake.failNextShow = new Error('no channel')), 'daily_task', [false, next16], 'no channel'],
     [
@@ -106,7 +123,7 @@ describe('every run ends with exactly one answer', () => {
     ['no task name at all', () => {}, undefined, [true, null], null],
   ] as const)('%s', async (_name, arrange, taskName, [success, delay], warning) => {
     await arrange();
-    await headlessRun({ taskName, runId: 'run-2' });
+    await headlessRun({ taskName, runId: 'run-2', plannedAtMs: PLANNED_MS });
     expect(work.finishTask.mock.calls).toEqual([['run-2', success, delay]]);
     if (warning) expect(warn).toHaveBeenCalledWith(expect.stringContaining(warning));
     else expect(warn).not.toHaveBeenCalled();

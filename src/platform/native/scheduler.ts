@@ -2,7 +2,7 @@ import { requireOptionalNativeModule } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import { backgroundEntryPoint } from '../shared/background_entry';
-import type { NextRunDelay, SchedulerService, TaskHandler } from '../types';
+import type { NextRunTime, SchedulerService, TaskHandler } from '../types';
 import { errorText } from '../../utils/error_text';
 
 // Periodic background work on Android: WorkManager periodic work through our
@@ -24,8 +24,9 @@ type PixmoraWorkModule = {
     requiresNetwork: boolean,
   ): Promise<void>;
   cancelAll(): Promise<void>;
-  /** Ends the run `runId`; the next run moves `nextRunDelayMs` from now, or keeps the period when null. */
-  finishTask(runId: string, success: boolean, nextRunDelayMs: number | null): boolean;
+  cancelUnique(uniqueName: string): Promise<void>;
+  /** Ends the run `runId`; the next run is planned at `nextRunAtMs` (epoch), or keeps the period when null. */
+  finishTask(runId: string, success: boolean, nextRunAtMs: number | null): boolean;
 };
 
 function workModule(): PixmoraWorkModule {
@@ -36,14 +37,16 @@ function workModule(): PixmoraWorkModule {
 
 let dispatcher: (() => void) | null = null;
 let handler: TaskHandler | null = null;
-let nextRunDelay: NextRunDelay | null = null;
+let nextRunTime: NextRunTime | null = null;
 
-type HeadlessData = { taskName?: unknown; runId?: unknown };
+// plannedAtMs: the time this run stood for (epoch ms), kept in the work's
+// input; absent for work an older build registered.
+type HeadlessData = { taskName?: unknown; runId?: unknown; plannedAtMs?: unknown };
 
 /** The handler's answer; false when there is none (no entry point, no handler, an error). */
 async function answerTask(taskName: string): Promise<boolean> {
   handler = null;
-  nextRunDelay = null;
+  nextRunTime = null;
   try {
     const entry = dispatcher ?? backgroundEntryPoint();
     if (!entry) throw new Error('No background entry point');
@@ -57,11 +60,11 @@ async function answerTask(taskName: string): Promise<boolean> {
   }
 }
 
-/** Milliseconds to the next run by the entry point's rule, also after a failed run; null without one. */
-function nextRunDelayMs(taskName: string): number | null {
+/** When the next run is planned (epoch ms) by the entry point's rule, also after a failed run; null without one. */
+function nextRunAtMs(taskName: string, plannedAtMs: number | null): number | null {
   try {
-    const delay = (nextRunDelay as NextRunDelay | null)?.(taskName) ?? null;
-    return delay === null ? null : Math.max(0, Math.round(delay / 1000));
+    const next = (nextRunTime as NextRunTime | null)?.(taskName, plannedAtMs === null ? null : plannedAtMs * 1000) ?? null;
+    return next === null ? null : Math.round(next / 1000);
   } catch (e) {
     console.warn(`RZDEBUG: next run of ${taskName} not planned: ${errorText(e)}`);
     return null;
@@ -71,10 +74,11 @@ function nextRunDelayMs(taskName: string): number | null {
 async function runDueTask(data: HeadlessData): Promise<void> {
   const taskName = typeof data.taskName === 'string' ? data.taskName : '';
   const runId = typeof data.runId === 'string' ? data.runId : '';
+  const planned = typeof data.plannedAtMs === 'number' && Number.isFinite(data.plannedAtMs) ? data.plannedAtMs : null;
   // Always answers, so the worker ends the run now and not at its timeout.
   const success = await answerTask(taskName);
   try {
-    workModule().finishTask(runId, success, nextRunDelayMs(taskName));
+    workModule().finishTask(runId, success, nextRunAtMs(taskName, planned));
   } catch (e) {
     // The worker ends the run at its timeout instead.
     console.warn(`RZDEBUG: background task result not delivered: ${errorText(e)}`);
@@ -101,9 +105,12 @@ export function createSchedulerService(): SchedulerService {
     async cancelAll() {
       await workModule().cancelAll();
     },
+    async cancelUnique(uniqueName) {
+      await workModule().cancelUnique(uniqueName);
+    },
     executeTask(h, next) {
       handler = h;
-      nextRunDelay = next ?? null;
+      nextRunTime = next ?? null;
     },
   };
 }

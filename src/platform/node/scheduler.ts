@@ -1,8 +1,9 @@
 import { backgroundEntryPoint } from '../shared/background_entry';
-import type { NextRunDelay, PeriodicTaskRequest, SchedulerService, TaskHandler } from '../types';
+import type { NextRunTime, PeriodicTaskRequest, SchedulerService, TaskHandler } from '../types';
 import type { NodeContext } from './context';
 
-export type ScheduledTask = { request: PeriodicTaskRequest; nextDueMicros: number };
+/** `foreign`: left by another app (the one this app updates), so it carries none of this app's tags. */
+export type ScheduledTask = { request: PeriodicTaskRequest; nextDueMicros: number; foreign?: boolean };
 
 // A recording stand-in for the periodic work scheduler, driven by the settable
 // clock. Like the Android scheduler it keeps an existing task when one of the
@@ -13,7 +14,7 @@ export type ScheduledTask = { request: PeriodicTaskRequest; nextDueMicros: numbe
 export function createSchedulerService(ctx: NodeContext) {
   let dispatcher: (() => void) | null = null;
   let handler: TaskHandler | null = null;
-  let nextRunDelay: NextRunDelay | null = null;
+  let nextRunTime: NextRunTime | null = null;
   const tasks = new Map<string, ScheduledTask>();
 
   const fake = {
@@ -21,12 +22,18 @@ export function createSchedulerService(ctx: NodeContext) {
     /** Every registration call, in order, with the clock at that moment. */
     registrations: [] as { request: PeriodicTaskRequest; atMicros: number }[],
     cancelAllCount: 0,
+    /** The unique names cancelled one by one, in order. */
+    uniqueCancels: [] as string[],
     /** Whether a network connection is up; tasks that need one wait otherwise. */
     networkConnected: true,
     /** The tasks the scheduler holds now, by unique name. */
     tasks,
     get dispatcher() {
       return dispatcher;
+    },
+    /** Work another app left under a unique name: cancelAll leaves it, as it cancels by this app's tag. */
+    leaveForeignTask(request: PeriodicTaskRequest) {
+      tasks.set(request.uniqueName, { request: { ...request }, nextDueMicros: ctx.clock.nowMicros(), foreign: true });
     },
     /**
      * One background run: a fresh start of the entry point (the initialised
@@ -35,7 +42,7 @@ export function createSchedulerService(ctx: NodeContext) {
      */
     async runTask(taskName: string, inputData: Record<string, unknown> | null = null): Promise<boolean> {
       handler = null;
-      nextRunDelay = null;
+      nextRunTime = null;
       const entry = dispatcher ?? backgroundEntryPoint();
       if (!entry) throw new Error('No background entry point');
       entry();
@@ -51,10 +58,11 @@ export function createSchedulerService(ctx: NodeContext) {
       );
       const results: { taskName: string; result: boolean }[] = [];
       for (const t of due) {
+        const planned = t.nextDueMicros;
         while (t.nextDueMicros <= now) t.nextDueMicros += t.request.frequencyMicros;
         results.push({ taskName: t.request.taskName, result: await fake.runTask(t.request.taskName) });
-        const delay = nextRunDelay?.(t.request.taskName) ?? null;
-        if (delay !== null) t.nextDueMicros = ctx.clock.nowMicros() + delay;
+        const next = nextRunTime?.(t.request.taskName, planned) ?? null;
+        if (next !== null) t.nextDueMicros = next;
       }
       return results;
     },
@@ -75,11 +83,15 @@ export function createSchedulerService(ctx: NodeContext) {
     },
     async cancelAll() {
       fake.cancelAllCount += 1;
-      tasks.clear();
+      for (const [name, t] of tasks) if (!t.foreign) tasks.delete(name);
+    },
+    async cancelUnique(uniqueName) {
+      fake.uniqueCancels.push(uniqueName);
+      tasks.delete(uniqueName);
     },
     executeTask(h, next) {
       handler = h;
-      nextRunDelay = next ?? null;
+      nextRunTime = next ?? null;
     },
   };
   return service;

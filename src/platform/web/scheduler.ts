@@ -1,4 +1,4 @@
-import type { NextRunDelay, SchedulerService, TaskHandler } from '../types';
+import type { NextRunTime, SchedulerService, TaskHandler } from '../types';
 import { errorText } from '../../utils/error_text';
 
 // The browser has no background work, so this stands in for it while the page
@@ -39,7 +39,7 @@ function online(): boolean {
 export function createSchedulerService(): SchedulerService {
   let dispatcher: (() => void) | null = null;
   let handler: TaskHandler | null = null;
-  let nextRunDelay: NextRunDelay | null = null;
+  let nextRunTime: NextRunTime | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let running = false;
 
@@ -62,6 +62,7 @@ export function createSchedulerService(): SchedulerService {
       const tasks = load();
       const due = Object.entries(tasks).filter(([, t]) => t.nextDueMs <= now && (online() || !t.requiresNetwork));
       // Stored before running, so a reload during the run does not run it twice.
+      const planned = new Map(due.map(([name, t]) => [name, t.nextDueMs]));
       for (const [, t] of due) {
         while (t.nextDueMs <= now) t.nextDueMs += t.frequencyMs;
       }
@@ -69,12 +70,13 @@ export function createSchedulerService(): SchedulerService {
       for (const [uniqueName, t] of due) {
         try {
           handler = null;
-          nextRunDelay = null;
+          nextRunTime = null;
           dispatcher();
           const h = handler as TaskHandler | null;
           if (h) await h(t.taskName, null);
-          const delay = (nextRunDelay as NextRunDelay | null)?.(t.taskName) ?? null;
-          if (delay !== null) planNext(uniqueName, Date.now() + delay / 1000);
+          const plannedMs = planned.get(uniqueName);
+          const next = (nextRunTime as NextRunTime | null)?.(t.taskName, plannedMs === undefined ? null : plannedMs * 1000) ?? null;
+          if (next !== null) planNext(uniqueName, next / 1000);
         } catch (e) {
           console.warn(`RZDEBUG: background task ${t.taskName} failed: ${errorText(e)}`);
         }
@@ -119,9 +121,15 @@ export function createSchedulerService(): SchedulerService {
       save({});
       arm();
     },
+    async cancelUnique(uniqueName) {
+      const tasks = load();
+      delete tasks[uniqueName];
+      save(tasks);
+      arm();
+    },
     executeTask(h, next) {
       handler = h;
-      nextRunDelay = next ?? null;
+      nextRunTime = next ?? null;
     },
   };
 }

@@ -2,10 +2,7 @@
 package androidx.work
 
 class Data {
-  fun getString(key: String): String? = TODO()
-  fun getBoolean(key: String, defaultValue: Boolean): Boolean = TODO()
-  fun getInt(key: String, defaultValue: Int): Int = TODO()
-  fun getLong(key: String, defaultValue: Long): Long = TODO()
+  val keyValueMap: Map<String, Any?> get() = TODO()
 }
 
 inline fun workDataOf(vararg pairs: Pair<String, Any?>): Data = TODO()
