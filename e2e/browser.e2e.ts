@@ -403,7 +403,8 @@ test('pointer details: no selection from a drag, Refresh out of the way, a slow 
     assert.equal(await shownPage(page), 1);
     await slowDrag(0.4);
     await restsOn(2);
-    assert.equal(await shownPage(page), 2);
+    // The pager names the page it has come to rest on once that page is its own (a task later).
+    await waitUntil(async () => (await shownPage(page)) === 2, 'the pager on page 2');
     await page.keyboard.press('Escape');
     await viewer(page).waitFor({ state: 'detached' });
   });

@@ -97,10 +97,10 @@ async function shownPicture(): Promise<number> {
   return Number(await pictures().getAttribute('aria-valuenow'));
 }
 
-/** A quick horizontal drag across the pictures; negative goes to the next one. */
+/** A quick horizontal drag across the pictures, above the side arrows; negative goes to the next one. */
 async function swipe(dx: number): Promise<void> {
   const box = (await pictures().boundingBox())!;
-  const y = box.y + box.height / 2;
+  const y = box.y + box.height / 4;
   const x0 = dx < 0 ? box.x + box.width - 10 : box.x + 10;
   await page.mouse.move(x0, y);
   await page.mouse.down();

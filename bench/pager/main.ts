@@ -58,7 +58,8 @@ async function installProbe(page: Page) {
 
 async function swipeLeft(page: Page) {
   const box = (await page.getByTestId('pager').boundingBox())!;
-  const y = box.y + box.height / 2;
+  // Above the side arrows a mouse gets, which a drag starting on them would not move.
+  const y = box.y + box.height / 4;
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
   // Past the middle, so the page changes whatever speed the browser reports for the release.
@@ -171,7 +172,7 @@ async function main() {
     const missing = shownIds.filter((id) => !viewed.has(id));
 
     console.log(`pager page changes: ${times.length}`);
-    console.log(`  swipe end to new picture drawn: median ${median(times).toFixed(1)} ms, p90 ${percentile(times, 90).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`);
+    console.log(`  swipe end to new picture drawn: min ${Math.min(...times).toFixed(1)} ms, median ${median(times).toFixed(1)} ms, p90 ${percentile(times, 90).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`);
     console.log(`  (includes the 220 ms slide into place after the finger lifts)`);
     console.log(`  viewed marks stored: ${shownIds.length - missing.length} of ${shownIds.length} pictures shown${missing.length ? ` — MISSING ${missing.slice(0, 10).join(', ')}` : ''}`);
     if (missing.length > 0) process.exitCode = 1;

@@ -16,6 +16,10 @@ export const ICON_GLYPHS = {
   refresh: 0xe5d5,
   'arrow-back': 0xe5c4,
   'arrow-drop-down': 0xe5c5,
+  'chevron-left': 0xe5cb,
+  'chevron-right': 0xe5cc,
+  'zoom-in': 0xe8ff,
+  'zoom-out': 0xe900,
 } as const;
 
 export type IconName = keyof typeof ICON_GLYPHS;

@@ -61,6 +61,8 @@ test('shows the tapped record, colours a vote at once, and closes with the pictu
   );
   expect(screen.getByText('pic 2')).toBeTruthy();
   expect(screen.getByText('2,469,134')).toBeTruthy();
+  // Where the picture stands among those loaded so far.
+  expect(screen.getByTestId('pager-position')).toHaveTextContent('2 / 2');
   await act(async () => {}); // the viewed mark is stored
   const plain = darkTheme().app.icon;
 

@@ -4,9 +4,9 @@
 // of the picture last shown so the grid can bring it into view. Its chunk
 // also carries the save and share dialogs, which only the pager opens.
 
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Divider, IconButton, Text, useTheme } from 'react-native-paper';
+import { Appbar, Divider, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerSlot } from '../../ads/banner_slot';
@@ -14,10 +14,13 @@ import { AppIcon } from '../../global/app_icon';
 import type { AppTheme } from '../../global/globaltheme';
 import type { IconName } from '../../global/icon_glyphs';
 import { BAR_TITLE_MAX, shortTitle } from '../common/label_text';
+import { useFinePointer } from '../common/fine_pointer';
 import type { DialogComponentProps } from '../common/overlay';
+import { TipButton } from '../common/tip_button';
 import { useScreen } from '../common/use_screen';
-import { PicturePager } from './grid_page_pager';
+import { PicturePager, type PagerControl } from './grid_page_pager';
 import { _GridPageState, type PageBottom } from './grid_page_state';
+import { ariaShortcut, shortcutText, zoomStep } from './pager_math';
 
 export { DownloadPon } from '../action/download_pon';
 export { SharePon } from '../action/share_pon';
@@ -51,7 +54,14 @@ const icons = {
   down: icon('thumb-down'),
   share: icon('share'),
   save: icon('download'),
+  zoomIn: icon('zoom-in'),
+  zoomOut: icon('zoom-out'),
 };
+
+type Shortcut = keyof typeof shortcutText;
+const keys = Object.fromEntries(
+  (Object.keys(shortcutText) as Shortcut[]).map((a) => [a, { text: shortcutText[a], aria: ariaShortcut[a] }]),
+) as Record<Shortcut, { text: string; aria: string }>;
 
 export function GridPage({
   close,
@@ -73,6 +83,29 @@ export function GridPage({
   const onPageChanged = useCallback((i: number) => c.pageChanged(i), [c]);
   const prefetch = useCallback((i: number) => c.prefetchUrls(i), [c]);
   const keysEnabled = useCallback(() => !c.dialogOpen, [c]);
+  const onKeyAction = useCallback(
+    (action: 'voteUp' | 'voteDown' | 'save') => {
+      if (action === 'voteUp') c.voteUp();
+      else if (action === 'voteDown') c.voteDown();
+      else c.save();
+    },
+    [c],
+  );
+  const pager = useRef<PagerControl>(null);
+  const finePointer = useFinePointer();
+  // Made once, so the bars' buttons draw again only when what they show changes.
+  const press = useMemo(
+    () => ({
+      close: () => close(c.currentIndex),
+      zoomOut: () => pager.current?.zoomBy(1 / zoomStep),
+      zoomIn: () => pager.current?.zoomBy(zoomStep),
+      voteUp: () => c.voteUp(),
+      voteDown: () => c.voteDown(),
+      share: () => c.share(),
+      save: () => c.save(),
+    }),
+    [c, close],
+  );
 
   const bottom = snap.bottom;
   const iconColor = theme.app.icon;
@@ -86,16 +119,44 @@ export function GridPage({
       aria-modal
       aria-label="Picture viewer"
     >
-      <Appbar.Header style={{ backgroundColor: theme.app.appBar.background }} statusBarHeight={insets.top}>
-        <Appbar.Action
+      {/* Above the pictures, so the buttons' tips may reach over them. */}
+      <Appbar.Header style={[styles.topBar, { backgroundColor: theme.app.appBar.background }]} statusBarHeight={insets.top}>
+        <TipButton
           icon={icons.close}
+          label="Close"
+          shortcut={keys.close}
           color={theme.app.appBar.icon}
-          accessibilityLabel="Close"
-          accessibilityRole="button"
-          onPress={() => close(c.currentIndex)}
+          tipSide="below"
+          tipAlign="start"
+          onPress={press.close}
         />
         {/* One line: a title of any length is cut to what the widest window could show. */}
         <Appbar.Content title={shortTitle(snap.title, BAR_TITLE_MAX)} color={theme.app.appBar.title} />
+        {finePointer ? (
+          <>
+            <TipButton
+              icon={icons.zoomOut}
+              label="Zoom out"
+              shortcut={keys.zoomOut}
+              color={theme.app.appBar.icon}
+              tipSide="below"
+              onPress={press.zoomOut}
+            />
+            <TipButton
+              icon={icons.zoomIn}
+              label="Zoom in"
+              shortcut={keys.zoomIn}
+              color={theme.app.appBar.icon}
+              tipSide="below"
+              onPress={press.zoomIn}
+            />
+          </>
+        ) : null}
+        {/* Of the pictures loaded so far: the count grows as the pager reaches further into the feed.
+            Screen readers hear the same from the pictures' slider. */}
+        <Text style={[styles.position, { color: theme.app.appBar.title }]} testID="pager-position">
+          {`${snap.index + 1} / ${pictures.length}`}
+        </Text>
       </Appbar.Header>
       <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
         <View style={styles.fill}>
@@ -105,6 +166,8 @@ export function GridPage({
             onPageChanged={onPageChanged}
             prefetch={prefetch}
             keysEnabled={keysEnabled}
+            onKeyAction={onKeyAction}
+            control={pager}
           />
         </View>
         <View style={styles.gap2} />
@@ -117,11 +180,13 @@ export function GridPage({
             <BarButton
               icon={icons.up}
               label="Vote up"
+              shortcut="voteUp"
+              align="start"
               color={colors.up ?? iconColor}
               selected={colors.up !== null}
               hint={unconfirmed && colors.up !== null ? UNCONFIRMED_HINT : undefined}
               busy={bottom.voteBusy}
-              onPress={() => c.voteUp()}
+              onPress={press.voteUp}
             />
             <View style={styles.rating}>
               <Text style={{ color: theme.app.text }} accessibilityLabel={`Rating ${bottom.rating}`}>
@@ -131,15 +196,16 @@ export function GridPage({
             <BarButton
               icon={icons.down}
               label="Vote down"
+              shortcut="voteDown"
               color={colors.down ?? iconColor}
               selected={colors.down !== null}
               hint={unconfirmed && colors.down !== null ? UNCONFIRMED_HINT : undefined}
               busy={bottom.voteBusy}
-              onPress={() => c.voteDown()}
+              onPress={press.voteDown}
             />
             <View style={styles.fill} />
-            <BarButton icon={icons.share} label="Share" color={iconColor} onPress={() => c.share()} />
-            <BarButton icon={icons.save} label="Save" color={iconColor} onPress={() => c.save()} />
+            <BarButton icon={icons.share} label="Share" color={iconColor} onPress={press.share} />
+            <BarButton icon={icons.save} label="Save" shortcut="save" align="end" color={iconColor} onPress={press.save} />
             <View style={styles.space4} />
           </View>
         </View>
@@ -151,6 +217,9 @@ export function GridPage({
 type BarButtonProps = {
   icon: (typeof icons)[keyof typeof icons];
   label: string;
+  shortcut?: Shortcut;
+  /** Where its tip lines up: buttons at the bar's ends keep theirs inside the window. */
+  align?: 'start' | 'center' | 'end';
   color: string;
   /** For the vote buttons: the user's vote is this one. */
   selected?: boolean;
@@ -161,20 +230,18 @@ type BarButtonProps = {
   onPress: () => void;
 };
 
-function BarButton({ icon, label, color, selected, hint, busy, onPress }: BarButtonProps) {
+function BarButton({ icon, label, shortcut, align = 'center', color, selected, hint, busy, onPress }: BarButtonProps) {
   return (
-    <IconButton
+    <TipButton
       icon={icon}
-      size={24}
-      iconColor={color}
-      accessibilityLabel={label}
-      accessibilityHint={hint}
-      accessibilityRole="button"
-      // A vote button is a toggle: TalkBack reads the state as selected, a browser as pressed
-      // (a button may not carry aria-selected there).
-      accessibilityState={selected === undefined ? undefined : { selected, busy }}
-      aria-pressed={selected}
-      aria-busy={busy}
+      label={label}
+      shortcut={shortcut ? keys[shortcut] : undefined}
+      tipSide="above"
+      tipAlign={align}
+      color={color}
+      selected={selected}
+      hint={hint}
+      busy={busy}
       onPress={onPress}
     />
   );
@@ -184,6 +251,8 @@ const BODY_MARGIN_BOTTOM = 10;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  topBar: { zIndex: 1 },
+  position: { marginHorizontal: 12, fontVariant: ['tabular-nums'] },
   body: { flex: 1, marginBottom: BODY_MARGIN_BOTTOM },
   gap2: { height: 2 },
   divider: { opacity: 0.4 },

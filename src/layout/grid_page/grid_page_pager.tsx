@@ -1,40 +1,57 @@
 // The pager's page view: pictures side by side, swiped one page at a time,
-// each zoomable between 0.5 and 4 with pinch, double tap and (in a browser)
-// the mouse wheel, and pannable to every edge when zoomed. One gesture
-// detector serves all pages; only the page shown carries the zoom. Panning
-// past the edge of a zoomed picture moves the pages, so a swipe never sticks.
+// each fitted whole into its page and zoomable between 0.5 and 4 with pinch,
+// double tap, the mouse wheel and the keys, and pannable to every edge when
+// zoomed. One gesture detector serves all pages; only the page shown carries
+// the zoom. Panning past the edge of a zoomed picture moves the pages, so a
+// swipe never sticks. The arithmetic is in pager_math.ts.
 
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useTheme } from 'react-native-paper';
-import Animated, {
-  cancelAnimation,
-  clamp,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
+import { AppIcon } from '../../global/app_icon';
 import type { AppTheme } from '../../global/globaltheme';
-import { isWeb } from '../../platform/detect';
 import type { PonView } from '../../schema/feed_list';
 import { blankImage } from '../common/blank';
+import { useFinePointer } from '../common/fine_pointer';
 import { shortTitle } from '../common/label_text';
+import { TipButton } from '../common/tip_button';
+import { usePagerInput } from './pager_input';
+import {
+  ariaShortcut,
+  clampPan,
+  clampZoom,
+  doubleTapScale,
+  fitInside,
+  pageTarget,
+  panLimits,
+  shortcutText,
+  splitDrag,
+  zoomAround,
+  zoomStep,
+  type PagerKeyAction,
+  type Point,
+  type Size,
+  type Zoom,
+} from './pager_math';
 
-export const minZoom = 0.5;
-export const maxZoom = 4.0;
-/** Double tap goes here and back: enough to read detail without losing the picture. */
-export const doubleTapZoom = 2.5;
 const settleMs = 220;
-const flingVelocity = 400;
-/** A drag past this share of the width turns the page whatever its speed. */
-export const turnFraction = 1 / 3;
 
 export type PagerPicture = Pick<PonView, 'key' | 'imageUrl' | 'title'>;
+
+/** What the bars around the pager may ask of it. */
+export type PagerControl = {
+  /** Turns `delta` pages (one, in practice). */
+  step(delta: number): void;
+  /** Zooms the shown picture by `factor` around its centre. */
+  zoomBy(factor: number): void;
+  /** Back to the whole picture. */
+  fit(): void;
+};
 
 type Props = {
   pictures: readonly PagerPicture[];
@@ -43,20 +60,19 @@ type Props = {
   onPageChanged(index: number): void;
   /** Fetch these ahead (the next pictures). */
   prefetch(index: number): string[];
-  /** Whether the arrow keys page (not while another dialog covers the pager). */
+  /** Whether the keys act (not while another dialog covers the pager). */
   keysEnabled?: () => boolean;
+  /** The keys that act on the picture shown rather than on the pages (vote, save). */
+  onKeyAction?(action: Extract<PagerKeyAction, 'voteUp' | 'voteDown' | 'save'>): void;
+  control?: Ref<PagerControl>;
 };
 
 const blankUri = blankImage().uri;
 
-/** Zoom bounds: how far the picture may move from centre at scale `s`. */
-function bounds(s: number, w: number, h: number, picH: number) {
-  'worklet';
-  return { x: Math.max(0, w * s - w) / 2, y: Math.max(0, picH * s - h) / 2 };
-}
-
-export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, keysEnabled }: Props) {
-  const placeholder = useTheme<AppTheme>().colors.elevation.level3;
+export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, keysEnabled, onKeyAction, control }: Props) {
+  const theme = useTheme<AppTheme>();
+  const placeholder = theme.colors.elevation.level3;
+  const finePointer = useFinePointer();
   const width = useSharedValue(0);
   const height = useSharedValue(0);
   const count = useSharedValue(pictures.length);
@@ -67,36 +83,44 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
   const scale = useSharedValue(1);
   const tx = useSharedValue(0);
   const ty = useSharedValue(0);
-  /** Height of the picture shown, as drawn at scale 1 (the page height until it has loaded). */
-  const picH = useSharedValue(0);
+  /** The shown picture as drawn at zoom 1 (the page's size until it has loaded). */
+  const drawnW = useSharedValue(0);
+  const drawnH = useSharedValue(0);
+  /** The shown picture's own size in pixels; 0 until it has loaded. */
+  const ownW = useSharedValue(0);
+  const ownH = useSharedValue(0);
   const start = { scroll: useSharedValue(0), scale: useSharedValue(1), x: useSharedValue(0), y: useSharedValue(0) };
   const origin = { x: useSharedValue(0), y: useSharedValue(0) };
   const pinching = useSharedValue(false);
 
   const [shown, setShown] = useState(initialIndex);
   const [size, setSize] = useState({ w: 0, h: 0 });
-  /** Width / height of each picture that has loaded, by page. */
-  const aspects = useSharedValue<Record<number, number>>({});
+  /** Each loaded picture's own size, by page (read by handlers only, never drawn). */
+  const [ownSizes] = useState(() => new Map<number, Size>());
 
   useEffect(() => {
     count.set(pictures.length);
   }, [count, pictures.length]);
 
-  const applyPicHeight = useCallback(
+  const applyShownSize = useCallback(
     (i: number, w: number, h: number) => {
-      const aspect = aspects.get()[i];
-      picH.set(aspect ? w / aspect : h);
+      const own = ownSizes.get(i);
+      const fit = fitInside(own, { w, h });
+      drawnW.set(fit.w);
+      drawnH.set(fit.h);
+      ownW.set(own?.w ?? 0);
+      ownH.set(own?.h ?? 0);
     },
-    [picH, aspects],
+    [ownSizes, drawnW, drawnH, ownW, ownH],
   );
 
   const settled = useCallback(
     (i: number) => {
       setShown(i);
-      applyPicHeight(i, width.get(), height.get());
+      applyShownSize(i, width.get(), height.get());
       onPageChanged(i);
     },
-    [applyPicHeight, onPageChanged, width, height],
+    [applyShownSize, onPageChanged, width, height],
   );
 
   useEffect(() => {
@@ -104,50 +128,50 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
     if (urls.length > 0) Image.prefetch(urls).catch(() => {});
   }, [shown, prefetch, pictures.length]);
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width: w, height: h } = e.nativeEvent.layout;
-    width.set(w);
-    height.set(h);
-    scroll.set(index.get() * w);
-    applyPicHeight(index.get(), w, h);
-    setSize({ w, h });
-  };
-
-  const onPictureLoad = useCallback(
-    (i: number, iw: number, ih: number, active: boolean) => {
-      if (iw > 0 && ih > 0) aspects.set({ ...aspects.get(), [i]: iw / ih });
-      if (active) applyPicHeight(i, width.get(), height.get());
-    },
-    [applyPicHeight, aspects, width, height],
-  );
-
   // ---- worklets ----------------------------------------------------------
 
-  const clampToBounds = (s: number) => {
+  const page = (): Size => {
     'worklet';
-    const b = bounds(s, width.value, height.value, picH.value);
-    tx.value = clamp(tx.value, -b.x, b.x);
-    ty.value = clamp(ty.value, -b.y, b.y);
+    return { w: width.get(), h: height.get() };
+  };
+
+  const drawn = (): Size => {
+    'worklet';
+    return { w: drawnW.get(), h: drawnH.get() };
+  };
+
+  const zoomNow = (): Zoom => {
+    'worklet';
+    return { scale: scale.get(), x: tx.get(), y: ty.get() };
+  };
+
+  const clampToBounds = () => {
+    'worklet';
+    const z = clampPan(zoomNow(), drawn(), page());
+    tx.set(z.x);
+    ty.set(z.y);
   };
 
   /** The pages have come to rest on page `to`. */
   const arrive = (to: number) => {
     'worklet';
-    if (to === index.value) return;
-    index.value = to;
-    scale.value = 1;
-    tx.value = 0;
-    ty.value = 0;
+    if (to === index.get()) return;
+    index.set(to);
+    scale.set(1);
+    tx.set(0);
+    ty.set(0);
     scheduleOnRN(settled, to);
   };
 
   const goTo = (target: number) => {
     'worklet';
-    const to = clamp(target, 0, Math.max(0, count.value - 1));
-    heading.value = to;
-    scroll.value = withTiming(to * width.value, { duration: settleMs }, (finished) => {
-      if (finished) arrive(to);
-    });
+    const to = Math.min(Math.max(target, 0), Math.max(0, count.get() - 1));
+    heading.set(to);
+    scroll.set(
+      withTiming(to * width.get(), { duration: settleMs }, (finished) => {
+        if (finished) arrive(to);
+      }),
+    );
   };
 
   /**
@@ -157,30 +181,25 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
    */
   const stepFrom = (delta: number) => {
     'worklet';
-    if (heading.value !== index.value) {
+    if (heading.get() !== index.get()) {
       cancelAnimation(scroll);
-      scroll.value = heading.value * width.value;
-      arrive(heading.value);
+      scroll.set(heading.get() * width.get());
+      arrive(heading.get());
     }
-    goTo(index.value + delta);
+    goTo(index.get() + delta);
   };
 
-  const zoomTo = (s: number, ox: number, oy: number, animate: boolean) => {
+  const zoomTo = (s: number, focal: Point, animate: boolean) => {
     'worklet';
-    const toScale = clamp(s, minZoom, maxZoom);
-    const k = toScale / scale.value;
-    // Keep the point under (ox, oy), measured from the page centre, where it is.
-    const b = bounds(toScale, width.value, height.value, picH.value);
-    const toX = clamp(ox - (ox - tx.value) * k, -b.x, b.x);
-    const toY = clamp(oy - (oy - ty.value) * k, -b.y, b.y);
+    const z = zoomAround(zoomNow(), s, focal, drawn(), page());
     if (animate) {
-      scale.value = withTiming(toScale);
-      tx.value = withTiming(toX);
-      ty.value = withTiming(toY);
+      scale.set(withTiming(z.scale));
+      tx.set(withTiming(z.x));
+      ty.set(withTiming(z.y));
     } else {
-      scale.value = toScale;
-      tx.value = toX;
-      ty.value = toY;
+      scale.set(z.scale);
+      tx.set(z.x);
+      ty.set(z.y);
     }
   };
 
@@ -189,8 +208,8 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
     'worklet';
     cancelAnimation(tx);
     cancelAnimation(ty);
-    start.x.value = tx.value;
-    start.y.value = ty.value;
+    start.x.set(tx.get());
+    start.y.set(ty.get());
   };
 
   // Made once: a detector whose gestures change while a finger is down can drop that touch.
@@ -200,54 +219,44 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
       .minDistance(6)
       .onStart(() => {
         cancelAnimation(scroll);
-        start.scroll.value = scroll.value;
+        start.scroll.set(scroll.get());
         holdPicture();
       })
       .onUpdate((e) => {
-        if (pinching.value) return;
-        const b = bounds(scale.value, width.value, height.value, picH.value);
-        const toX = start.x.value + e.translationX;
-        const x = clamp(toX, -b.x, b.x);
-        tx.value = x;
-        ty.value = clamp(start.y.value + e.translationY, -b.y, b.y);
+        if (pinching.get()) return;
+        const b = panLimits(scale.get(), drawn(), page());
+        const sideways = splitDrag(start.x.get(), e.translationX, b.x);
+        tx.set(sideways.x);
+        ty.set(splitDrag(start.y.get(), e.translationY, b.y).x);
         // What the picture cannot take moves the pages.
-        const last = Math.max(0, count.value - 1) * width.value;
-        scroll.value = clamp(start.scroll.value - (toX - x), 0, last);
+        const last = Math.max(0, count.get() - 1) * width.get();
+        scroll.set(Math.min(Math.max(start.scroll.get() - sideways.overflow, 0), last));
       })
       .onEnd((e) => {
-        const w = width.value;
+        const w = width.get();
         if (w <= 0) return;
-        const from = index.value;
-        const pos = scroll.value / w;
-        let target = from;
-        // Far enough at any speed (a slow mouse drag too), or a short quick fling.
-        if (pos > from + turnFraction) target = from + 1;
-        else if (pos < from - turnFraction) target = from - 1;
-        else if (e.velocityX < -flingVelocity && pos > from + 0.02) target = from + 1;
-        else if (e.velocityX > flingVelocity && pos < from - 0.02) target = from - 1;
-        goTo(clamp(target, from - 1, from + 1));
+        goTo(pageTarget(scroll.get() / w, index.get(), e.velocityX));
       });
 
     const pinch = Gesture.Pinch()
       .onStart((e) => {
-        pinching.value = true;
+        pinching.set(true);
         cancelAnimation(scale);
-        start.scale.value = scale.value;
+        start.scale.set(scale.get());
         holdPicture();
-        origin.x.value = e.focalX - width.value / 2;
-        origin.y.value = e.focalY - height.value / 2;
+        origin.x.set(e.focalX - width.get() / 2);
+        origin.y.set(e.focalY - height.get() / 2);
       })
       .onUpdate((e) => {
-        const s = clamp(start.scale.value * e.scale, minZoom, maxZoom);
-        const k = s / start.scale.value;
-        const b = bounds(s, width.value, height.value, picH.value);
-        tx.value = clamp(origin.x.value - (origin.x.value - start.x.value) * k, -b.x, b.x);
-        ty.value = clamp(origin.y.value - (origin.y.value - start.y.value) * k, -b.y, b.y);
-        scale.value = s;
+        const from = { scale: start.scale.get(), x: start.x.get(), y: start.y.get() };
+        const z = zoomAround(from, clampZoom(from.scale * e.scale), { x: origin.x.get(), y: origin.y.get() }, drawn(), page());
+        tx.set(z.x);
+        ty.set(z.y);
+        scale.set(z.scale);
       })
       .onFinalize(() => {
-        pinching.value = false;
-        clampToBounds(scale.value);
+        pinching.set(false);
+        clampToBounds();
       });
 
     const doubleTap = Gesture.Tap()
@@ -256,59 +265,83 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
       // Two quick swipes are no double tap.
       .maxDistance(12)
       .onEnd((e) => {
-        if (Math.abs(scale.value - 1) > 0.01) zoomTo(1, 0, 0, true);
-        else zoomTo(doubleTapZoom, e.x - width.value / 2, e.y - height.value / 2, true);
+        const own = { w: ownW.get(), h: ownH.get() };
+        const to = doubleTapScale(scale.get(), own, drawn());
+        // Out to the fit from the centre; in, around the point tapped.
+        const focal = to === 1 ? { x: 0, y: 0 } : { x: e.x - width.get() / 2, y: e.y - height.get() / 2 };
+        zoomTo(to, focal, true);
       });
 
     return Gesture.Simultaneous(pinch, pan, doubleTap);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- made once (see above); its worklets read shared values only
   }, []);
 
-  // ---- browser extras: wheel zoom and arrow keys ---------------------------
+  // ---- what the bars, the arrows, the keys and the wheel ask ----------------
 
-  const rootRef = useRef<View>(null);
-  const step = useCallback(
-    (delta: number) => {
-      scheduleOnUI(() => {
-        'worklet';
-        stepFrom(delta);
-      });
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- stable: the worklet reads shared values only
+  const pager = useMemo<PagerControl>(
+    () => ({
+      step: (delta) =>
+        scheduleOnUI(() => {
+          'worklet';
+          stepFrom(delta);
+        }),
+      zoomBy: (factor) =>
+        scheduleOnUI(() => {
+          'worklet';
+          zoomTo(scale.get() * factor, { x: 0, y: 0 }, true);
+        }),
+      fit: () =>
+        scheduleOnUI(() => {
+          'worklet';
+          zoomTo(1, { x: 0, y: 0 }, true);
+        }),
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- stable: the worklets read shared values only
     [],
   );
-  useEffect(() => {
-    if (!isWeb) return;
-    const node = rootRef.current as unknown as HTMLElement | null;
-    const onWheel = (ev: WheelEvent) => {
-      if (!node) return;
-      ev.preventDefault();
-      const rect = node.getBoundingClientRect();
-      const factor = Math.exp(-ev.deltaY / 400);
-      const ox = ev.clientX - rect.left - rect.width / 2;
-      const oy = ev.clientY - rect.top - rect.height / 2;
+  useImperativeHandle(control, () => pager, [pager]);
+
+  const rootRef = useRef<View>(null);
+  usePagerInput(rootRef, {
+    keysEnabled,
+    onKey: (action) => {
+      if (action === 'next') pager.step(1);
+      else if (action === 'previous') pager.step(-1);
+      else if (action === 'zoomIn') pager.zoomBy(zoomStep);
+      else if (action === 'zoomOut') pager.zoomBy(1 / zoomStep);
+      else if (action === 'fit') pager.fit();
+      else onKeyAction?.(action);
+    },
+    onWheel: (factor, focal) =>
       scheduleOnUI(() => {
         'worklet';
-        zoomTo(scale.value * factor, ox, oy, false);
-      });
-    };
-    const onKey = (ev: KeyboardEvent) => {
-      if (keysEnabled && !keysEnabled()) return;
-      if (ev.key === 'ArrowRight') step(1);
-      else if (ev.key === 'ArrowLeft') step(-1);
-      else return;
-      ev.preventDefault();
-    };
-    node?.addEventListener('wheel', onWheel, { passive: false });
-    document.addEventListener('keydown', onKey);
-    return () => {
-      node?.removeEventListener('wheel', onWheel);
-      document.removeEventListener('keydown', onKey);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the listeners' worklets read shared values only
-  }, [step, keysEnabled]);
+        zoomTo(scale.get() * factor, focal, false);
+      }),
+  });
 
-  const trackStyle = useAnimatedStyle(() => ({ transform: [{ translateX: -scroll.value }] }));
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width: w, height: h } = e.nativeEvent.layout;
+    width.set(w);
+    height.set(h);
+    scroll.set(index.get() * w);
+    applyShownSize(index.get(), w, h);
+    setSize({ w, h });
+    // A zoomed picture stays within its edges in the new size.
+    scheduleOnUI(() => {
+      'worklet';
+      clampToBounds();
+    });
+  };
+
+  const onPictureLoad = useCallback(
+    (i: number, own: Size | null, active: boolean) => {
+      if (own) ownSizes.set(i, own);
+      if (active) applyShownSize(i, width.get(), height.get());
+    },
+    [applyShownSize, ownSizes, width, height],
+  );
+
+  const trackStyle = useAnimatedStyle(() => ({ transform: [{ translateX: -scroll.get() }] }));
 
   const window = useMemo(() => {
     const out: number[] = [];
@@ -316,49 +349,93 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
     return out;
   }, [shown, pictures.length]);
 
+  const previous = useCallback(() => pager.step(-1), [pager]);
+  const next = useCallback(() => pager.step(1), [pager]);
+
   const current = pictures[shown];
   return (
-    <View
-      ref={rootRef}
-      style={styles.root}
-      onLayout={onLayout}
-      testID="pager"
-      accessible
-      accessibilityRole="adjustable"
-      accessibilityLabel={shortTitle(current?.title ?? '') || 'Picture'}
-      aria-valuemin={1}
-      aria-valuemax={pictures.length}
-      aria-valuenow={shown + 1}
-      aria-valuetext={`${shown + 1} of ${pictures.length}`}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
-    >
-      <GestureDetector gesture={gesture}>
-        <View style={styles.fill} collapsable={false}>
-          <Animated.View style={[styles.track, trackStyle]}>
-            {size.w > 0
-              ? window.map((i) => (
-                  <Page
-                    key={pictures[i]!.key}
-                    index={i}
-                    placeholder={placeholder}
-                    picture={pictures[i]!}
-                    w={size.w}
-                    h={size.h}
-                    active={i === shown}
-                    scale={scale}
-                    tx={tx}
-                    ty={ty}
-                    onPictureLoad={onPictureLoad}
-                  />
-                ))
-              : null}
-          </Animated.View>
+    <View style={styles.root}>
+      <View
+        ref={rootRef}
+        style={styles.fill}
+        onLayout={onLayout}
+        testID="pager"
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={shortTitle(current?.title ?? '') || 'Picture'}
+        aria-valuemin={1}
+        aria-valuemax={pictures.length}
+        aria-valuenow={shown + 1}
+        aria-valuetext={`${shown + 1} of ${pictures.length}`}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(e) => pager.step(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+      >
+        <GestureDetector gesture={gesture}>
+          <View style={styles.fill} collapsable={false}>
+            <Animated.View style={[styles.track, trackStyle]}>
+              {size.w > 0
+                ? window.map((i) => (
+                    <Page
+                      key={pictures[i]!.key}
+                      index={i}
+                      placeholder={placeholder}
+                      picture={pictures[i]!}
+                      w={size.w}
+                      h={size.h}
+                      active={i === shown}
+                      scale={scale}
+                      tx={tx}
+                      ty={ty}
+                      onPictureLoad={onPictureLoad}
+                    />
+                  ))
+                : null}
+            </Animated.View>
+          </View>
+        </GestureDetector>
+      </View>
+      {/* With a mouse: arrows at the sides; a touch screen swipes instead. */}
+      {finePointer && shown > 0 ? (
+        <View style={[styles.side, styles.left]} pointerEvents="box-none">
+          <TipButton
+            icon={arrowIcons.previous}
+            label="Previous picture"
+            shortcut={arrowKeys.previous}
+            tipSide="below"
+            tipAlign="start"
+            {...arrowColours}
+            onPress={previous}
+          />
         </View>
-      </GestureDetector>
+      ) : null}
+      {finePointer && shown < pictures.length - 1 ? (
+        <View style={[styles.side, styles.right]} pointerEvents="box-none">
+          <TipButton
+            icon={arrowIcons.next}
+            label="Next picture"
+            shortcut={arrowKeys.next}
+            tipSide="below"
+            tipAlign="end"
+            {...arrowColours}
+            onPress={next}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
+
+// Light on a dark disc, to be seen over any picture.
+const arrowColours = { color: '#FFFFFF', containerColor: 'rgba(0, 0, 0, 0.5)' };
+const arrowKeys = {
+  previous: { text: shortcutText.previous, aria: ariaShortcut.previous },
+  next: { text: shortcutText.next, aria: ariaShortcut.next },
+};
+
+const arrowIcons = {
+  previous: ({ size, color }: { size: number; color: string }) => <AppIcon name="chevron-left" size={size} color={color} />,
+  next: ({ size, color }: { size: number; color: string }) => <AppIcon name="chevron-right" size={size} color={color} />,
+};
 
 type PageProps = {
   index: number;
@@ -371,8 +448,8 @@ type PageProps = {
   scale: SharedValue<number>;
   tx: SharedValue<number>;
   ty: SharedValue<number>;
-  /** `active`: the picture is on the page shown. */
-  onPictureLoad(i: number, iw: number, ih: number, active: boolean): void;
+  /** `own`: the picture's size in pixels, when known; `active`: the picture is on the page shown. */
+  onPictureLoad(i: number, own: Size | null, active: boolean): void;
 };
 
 const Page = React.memo(function Page({
@@ -387,18 +464,18 @@ const Page = React.memo(function Page({
   ty,
   onPictureLoad,
 }: PageProps) {
-  const [aspect, setAspect] = useState<number | null>(null);
+  const [own, setOwn] = useState<Size | null>(null);
   const [arrived, setArrived] = useState(false);
   const zoom = useAnimatedStyle(
     () =>
       active
-        ? { transform: [{ translateX: tx.value }, { translateY: ty.value }, { scale: scale.value }] }
+        ? { transform: [{ translateX: tx.get() }, { translateY: ty.get() }, { scale: scale.get() }] }
         : { transform: [{ translateX: 0 }, { translateY: 0 }, { scale: 1 }] },
     [active],
   );
   const source = picture.imageUrl === '' ? { uri: blankUri } : { uri: picture.imageUrl };
-  // Scaled to the page's width with its aspect ratio kept, centred.
-  const picStyle = aspect ? { width: w, height: w / aspect } : { width: w, height: h };
+  // The whole picture, centred: as wide as the page where it fits, else as high.
+  const fit = fitInside(own, { w, h });
   // A quiet tint fills the page until the picture arrives; then the picture alone, as it is.
   const tint = arrived ? null : { backgroundColor: placeholder };
   const alt = shortTitle(picture.title) || `Picture ${index + 1}`;
@@ -411,7 +488,7 @@ const Page = React.memo(function Page({
       <Animated.View style={[styles.box, { width: w, height: h }, zoom]}>
         <Image
           source={source}
-          style={[picStyle, tint]}
+          style={[{ width: fit.w, height: fit.h }, tint]}
           accessibilityLabel={alt}
           contentFit="contain"
           recyclingKey={picture.key}
@@ -420,9 +497,10 @@ const Page = React.memo(function Page({
           accessibilityIgnoresInvertColors
           onLoad={(e) => {
             const { width: iw, height: ih } = e.source;
-            if (iw > 0 && ih > 0) setAspect(iw / ih);
+            const size = iw > 0 && ih > 0 ? { w: iw, h: ih } : null;
+            if (size) setOwn(size);
             setArrived(true);
-            onPictureLoad(index, iw, ih, active);
+            onPictureLoad(index, size, active);
           }}
         />
       </Animated.View>
@@ -438,4 +516,7 @@ const styles = StyleSheet.create({
   track: { flex: 1, pointerEvents: 'none' },
   page: { position: 'absolute', top: 0, overflow: 'hidden' },
   box: { alignItems: 'center', justifyContent: 'center' },
+  side: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  left: { left: 6 },
+  right: { right: 6 },
 });

@@ -30,6 +30,8 @@ export type PageBottom = {
 /** What the pager's bars read of its controller. The pages come from the feed list itself. */
 export type GridPageSnapshot = Readonly<{
   title: string;
+  /** Position of the page shown in the list, from 0. */
+  index: number;
   bottom: PageBottom;
   bannerAd: BannerAd | null;
   pendingBanner: BannerAd | null;
@@ -76,6 +78,7 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
   protected snapshot(): GridPageSnapshot {
     return {
       title: this.current.title,
+      index: this.shownIndex,
       bottom: this.pageBottom(),
       bannerAd: this.bannerAd,
       pendingBanner: this.pendingBanner,
