@@ -3,6 +3,7 @@
 // that Node tests drive it; src/main.tsx draws what `build()` describes.
 
 import * as adsStartup from './ads/ads_startup';
+import type { SortKey } from './api/content_api';
 import { ConsentManager } from './ads/consent_manager';
 import { PrefKeys } from './config/pref_keys';
 import { USER_CODE_REPLACED_MESSAGE } from './config/user_code';
@@ -20,14 +21,15 @@ import { slot } from './utils/app_context';
 import type { SnackbarRequest } from './utils/snackbar_request';
 import { unawaited } from './utils/unawaited';
 
-/** Outcome of start-up; a failure exactly when "success" is false. */
-export type StartupResult = {
-  success: boolean;
-  error?: string;
-  message?: string;
-  /** The database file is damaged or no database: starting with a new one is offered. */
-  damagedDatabase?: boolean;
-};
+/** Outcome of start-up; a failure exactly when "success" is false, and then it says why. */
+export type StartupResult =
+  | { success: true }
+  | {
+      success: false;
+      message: string;
+      /** The database file is damaged or no database: starting with a new one is offered. */
+      damagedDatabase?: boolean;
+    };
 
 /** What sits above the navigation bar. A grid's `key` is its identity: a new key is a new grid. */
 export type ContainerBody =
@@ -41,7 +43,8 @@ export type ContainerView =
   | { kind: 'error'; message: string; canStartFresh: boolean }
   | { kind: 'shell'; body: ContainerBody; selectedIndex: number };
 
-export type TabItem = { label: string; icon: IconName; sort: string | null };
+/** A tab: a feed's sort key, or null for the settings tab. */
+export type TabItem = { label: string; icon: IconName; sort: SortKey | null };
 
 /** The bottom navigation bar, in order. Icons are MaterialIcons names. */
 export const TABS: readonly TabItem[] = [
@@ -59,7 +62,7 @@ const USER_CODE_NOTICE_MS = 10_000;
 const gridSerialSlot = slot('gridSerial', () => ({ last: 0 }));
 
 export class _AppContainer extends ScreenStore<ContainerView> {
-  startupResult: StartupResult = { success: true, error: '' };
+  startupResult: StartupResult = { success: true };
   isLoading = true;
   conn: Conn = conn(this.ctx);
   body: ContainerBody = { kind: 'empty' };
@@ -103,12 +106,8 @@ export class _AppContainer extends ScreenStore<ContainerView> {
 
   build(): ContainerView {
     if (this.isLoading) return { kind: 'blank' };
-    if (this.startupResult.success === false) {
-      return {
-        kind: 'error',
-        message: String(this.startupResult.message ?? ''),
-        canStartFresh: this.startupResult.damagedDatabase === true,
-      };
+    if (!this.startupResult.success) {
+      return { kind: 'error', message: this.startupResult.message, canStartFresh: this.startupResult.damagedDatabase === true };
     }
     return { kind: 'shell', body: this.body, selectedIndex: this.selectedIndex };
   }
@@ -194,7 +193,7 @@ export class _AppContainer extends ScreenStore<ContainerView> {
 
   /** A failure after the database step; an earlier database failure keeps its own message. */
   private recordStartupFailure(error: unknown): void {
-    if (this.startupResult.success === false) return;
+    if (!this.startupResult.success) return;
     this.startupResult = { success: false, message: `startup\n${String(error)}` };
   }
 
@@ -205,7 +204,7 @@ export class _AppContainer extends ScreenStore<ContainerView> {
    * Favorite feed. Should the move fail, the error view says why.
    */
   async startWithFreshDatabase(): Promise<void> {
-    if (this.isLoading || this.startupResult.damagedDatabase !== true) return;
+    if (this.isLoading || this.startupResult.success || this.startupResult.damagedDatabase !== true) return;
     this.isLoading = true;
     this.refresh();
     try {
@@ -216,7 +215,7 @@ export class _AppContainer extends ScreenStore<ContainerView> {
       this.refresh();
       return;
     }
-    this.startupResult = { success: true, error: '' };
+    this.startupResult = { success: true };
     await this.loadData();
   }
 

@@ -6,6 +6,7 @@
 // page's script yields, and it needs a moment for that; once the worker runs,
 // its set-up (wasm, file pool, the file's open) and the page's request
 // overlap the app's own code loading and running instead of following it.
+import { FeedAnswer, ItemField } from './api/content_api';
 import { LegacyPrefKeys } from './config/pref_keys';
 import { resolveServerOrigin } from './config/server_origin';
 import { DB_OPEN_OPTIONS, databaseLocation } from './db/conn';
@@ -58,10 +59,10 @@ const preloads: HTMLImageElement[] = [];
 
 /** Asks for the first screen's pictures of an answer already here, so the grid draws them from the cache. */
 function preloadPictures(answer: ResultMap): void {
-  const pints = answer['pints'];
+  const pints = answer[FeedAnswer.pints];
   if (!Array.isArray(pints)) return;
   for (const item of pints.slice(0, FIRST_SCREEN_PICTURES)) {
-    const url = (item as { image_url?: unknown } | null)?.image_url;
+    const url = (item as Record<string, unknown> | null)?.[ItemField.imageUrl];
     if (typeof url !== 'string' || url === '') continue;
     const img = new Image();
     img.src = url;

@@ -63,7 +63,7 @@ export const VoteAnswer = {
  * The feed request's path and query for one page. Values are encoded: a user
  * code carried over from the earlier app was never validated.
  */
-export function feedRequestPath(page: number, userCode: string, sort: string): string {
+export function feedRequestPath(page: number, userCode: string, sort: SortKey): string {
   return (
     `${FEED_PATH}?${FeedQuery.catId}=${CATEGORY_ID}` +
     `&${FeedQuery.page}=${page}` +

@@ -10,7 +10,7 @@
 // the setup then finds it and keeps it, and nothing else it does touches the
 // request.
 
-import { feedRequestPath } from '../api/content_api';
+import { feedRequestPath, type SortKey } from '../api/content_api';
 import { CURRENT_APP_VERSION, LegacyPrefKeys, PrefKeys } from '../config/pref_keys';
 import { readUserCode } from '../config/user_code';
 import type { PrefsHandle, ReadonlyPrefsHandle } from '../platform/types';
@@ -18,7 +18,7 @@ import { appContext, slot, type AppContext } from '../utils/app_context';
 import { simpleHttpJson, type ResultMap } from '../utils/simple_http';
 
 /** The tab shown first and the page it starts with. */
-const FIRST_SORT = 'new';
+const FIRST_SORT: SortKey = 'new';
 
 type Ahead = { url: string; answer: Promise<ResultMap> };
 const aheadSlot = slot('firstPageAhead', () => ({ ahead: null as Ahead | null }));

@@ -10,7 +10,7 @@ import { PrefKeys } from '../config/pref_keys';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { FeedList } from './feed_list';
-import { SchemaCat, type PageLoadResult } from './schema_cat';
+import { SchemaCat, type PageLoadResult, type SortKey } from './schema_cat';
 import { SchemaPon } from './schema_pon';
 import { closeLocal, listenLocal } from '../testing/local_server';
 import { startAppContext } from '../app_root';
@@ -169,7 +169,7 @@ describe('merge and hide rules', () => {
   // 1 is new to this device although the server calls it downvoted and viewed;
   // 2 has a local down vote, 3 a local viewed mark, 4 a local up vote.
   const ids = [1, 2, 3, 4];
-  test.each<[string, boolean | null, boolean | null, string, number[]]>([
+  test.each<[string, boolean | null, boolean | null, SortKey, number[]]>([
     ['nothing stored', null, null, 'new', [1, 3, 4]],
     ['both off', false, false, 'new', [1, 2, 3, 4]],
     ['both on', true, true, 'new', [1, 4]],

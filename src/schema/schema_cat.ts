@@ -2,7 +2,7 @@
 // merged with the user's local votes and viewed marks, filtered by the two
 // hide settings, and appended to the caller's item list.
 
-import { FeedAnswer, feedRequestPath } from '../api/content_api';
+import { FeedAnswer, feedRequestPath, type SortKey } from '../api/content_api';
 import { PrefKeys, UNDEFINED_USER_CODE } from '../config/pref_keys';
 import { serverOrigin } from '../config/server_origin';
 import { tablePon } from '../db/table_pon';
@@ -96,7 +96,7 @@ export type LoadAsker = 'grid' | 'pull' | 'other';
 type Load = { readonly asker: LoadAsker };
 
 export class SchemaCat {
-  sort: string;
+  sort: SortKey;
   hasNext = true;
   page = 0;
   prefs: PrefsHandle;
@@ -109,7 +109,7 @@ export class SchemaCat {
   private epoch = 0;
 
   constructor(
-    sort: string,
+    sort: SortKey,
     /** Where the feed finds the table, the server origin and the first page asked ahead. */
     private readonly ctx: AppContext = appContext(),
   ) {

@@ -2,11 +2,23 @@
 // same constructor, which reads the server's key names. Records are shared by
 // reference: the feed's list, the grid and the pager all see one object.
 
+import { ItemField } from '../api/content_api';
 import type { SqlValue } from '../platform/types';
 
 // The constructor reads each field by a fixed name and hands the value over:
 // a read by a name passed in would be a slower lookup for every field of
-// every item of a page.
+// every item of a page. The names are the content contract's, taken once.
+const {
+  id: ID,
+  catId: CAT_ID,
+  imageUrl: IMAGE_URL,
+  title: TITLE,
+  descr: DESCR,
+  ratingValue: RATING_VALUE,
+  ratingDate: RATING_DATE,
+  myVote: MY_VOTE,
+  hasViewed: HAS_VIEWED,
+} = ItemField;
 
 function intValue(key: string, value: unknown): number {
   if (value === null || value === undefined) return 0;
@@ -30,6 +42,9 @@ function textValue(key: string, value: unknown): string {
   return value;
 }
 
+/** The columns of the table `pon`: the four stored fields, under the item's own names. */
+export type PonColumn = (typeof ItemField)['id' | 'ratingDate' | 'myVote' | 'hasViewed'];
+
 const NO_FIELDS: Record<string, unknown> = Object.freeze({});
 
 export class SchemaPon {
@@ -43,17 +58,17 @@ export class SchemaPon {
 
   /** Reads a server item or a `pon` row; a present value of the wrong type throws a TypeError. */
   constructor(map: Record<string, unknown>) {
-    this.id = intValue('id', map['id']);
-    intValue('cat_id', map['cat_id']);
+    this.id = intValue(ID, map[ID]);
+    intValue(CAT_ID, map[CAT_ID]);
     // "media_type" is ignored.
-    this.imageUrl = textValue('image_url', map['image_url']);
-    this.title = textValue('title', map['title']);
-    textValue('descr', map['descr']);
-    this.ratingValue = intValue('rating_value', map['rating_value']);
+    this.imageUrl = textValue(IMAGE_URL, map[IMAGE_URL]);
+    this.title = textValue(TITLE, map[TITLE]);
+    textValue(DESCR, map[DESCR]);
+    this.ratingValue = intValue(RATING_VALUE, map[RATING_VALUE]);
     // "rating_trend" is ignored.
-    this.ratingDate = intValue('rating_date', map['rating_date']);
-    this.myVote = intValue('my_vote', map['my_vote']);
-    this.hasViewed = map['has_viewed'] === 1;
+    this.ratingDate = intValue(RATING_DATE, map[RATING_DATE]);
+    this.myVote = intValue(MY_VOTE, map[MY_VOTE]);
+    this.hasViewed = map[HAS_VIEWED] === 1;
   }
 
   /**
@@ -62,20 +77,20 @@ export class SchemaPon {
    */
   static fromRow(id: unknown, myVote: unknown, ratingDate: unknown, hasViewed: unknown): SchemaPon {
     const pon = new SchemaPon(NO_FIELDS);
-    pon.id = intValue('id', id);
-    pon.ratingDate = intValue('rating_date', ratingDate);
-    pon.myVote = intValue('my_vote', myVote);
+    pon.id = intValue(ID, id);
+    pon.ratingDate = intValue(RATING_DATE, ratingDate);
+    pon.myVote = intValue(MY_VOTE, myVote);
     pon.hasViewed = hasViewed === 1;
     return pon;
   }
 
   /** The four stored fields as a row of the table `pon`. */
-  toPonRow(): Record<'id' | 'rating_date' | 'my_vote' | 'has_viewed', SqlValue> {
+  toPonRow(): Record<PonColumn, SqlValue> {
     return {
-      id: this.id,
-      rating_date: this.ratingDate,
-      my_vote: this.myVote,
-      has_viewed: this.hasViewed ? 1 : 0,
+      [ID]: this.id,
+      [RATING_DATE]: this.ratingDate,
+      [MY_VOTE]: this.myVote,
+      [HAS_VIEWED]: this.hasViewed ? 1 : 0,
     };
   }
 }

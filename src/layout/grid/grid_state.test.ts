@@ -9,7 +9,7 @@ import { conn } from '../../db/conn';
 import { globalConfig } from '../../global/globalconfig';
 import { installPlatform } from '../../platform';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import { SchemaCat } from '../../schema/schema_cat';
+import { SchemaCat, type SortKey } from '../../schema/schema_cat';
 import { createRecordingOverlay } from '../common/overlay';
 import { SchemaPon } from '../../schema/schema_pon';
 import { _GridLayoutState, autoRetryDelay, gridGeometry, outlineColor, ratingText } from './grid_state';
@@ -102,7 +102,7 @@ describe('_GridLayoutState against the content server', () => {
   });
 
   /** A controller shown on a counting view. */
-  function shown(sort = 'new') {
+  function shown(sort: SortKey = 'new') {
     const c = new _GridLayoutState(new SchemaCat(sort));
     made.push(c);
     const redraws = { n: 0 };

@@ -15,7 +15,7 @@ import { globalConfig } from '../../global/globalconfig';
 import { installPlatform } from '../../platform';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { FeedList } from '../../schema/feed_list';
-import { SchemaCat } from '../../schema/schema_cat';
+import { SchemaCat, type SortKey } from '../../schema/schema_cat';
 import { createRecordingOverlay } from '../common/overlay';
 import { _GridPageState } from './grid_page_state';
 import { installVotes, Votes } from './vote';
@@ -52,7 +52,7 @@ async function startApp(): Promise<void> {
   await v.resume();
 }
 
-async function pagerOnFirstPicture(sort = 'new') {
+async function pagerOnFirstPicture(sort: SortKey = 'new') {
   const items = new FeedList();
   const schemaCat = new SchemaCat(sort);
   await schemaCat.loadNextPage(items);
