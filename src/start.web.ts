@@ -18,10 +18,13 @@ import { createLegacyPrefsService } from './platform/web/legacy_prefs';
 import { createPrefsService } from './platform/web/prefs';
 import { databaseLock } from './platform/web/db_lock';
 import { sqliteWarmed, warmSqlite } from './platform/web/sqlite';
+import { WORKER_SCRIPT } from './platform/web/worker_script';
 import { askFirstPageAhead } from './schema/fresh_page_ahead';
 import { generateRandomMd5 } from './utils/random';
 import type { ResultMap } from './utils/simple_http';
 
+// Both measured in headless Chromium on the web build of Metro 0.84 with
+// expo-sqlite 56.0.6 (see platform/web/worker_script.ts for the guard).
 /** How long the app's code waits at most for the worker's script to arrive. */
 const WORKER_START_WAIT_MS = 100;
 /**
@@ -43,7 +46,7 @@ function workerScriptArrived(capMs: number): Promise<void> {
     const timer = setTimeout(done, capMs);
     try {
       observer = new PerformanceObserver((list) => {
-        if (list.getEntries().some((e) => /\/worker-[^/]*\.js/.test(e.name))) done();
+        if (list.getEntries().some((e) => WORKER_SCRIPT.test(e.name))) done();
       });
       observer.observe({ type: 'resource', buffered: true });
     } catch {
@@ -71,6 +74,7 @@ function preloadPictures(answer: ResultMap): void {
 }
 
 // The app's code first, ahead of everything else on the wire, then the icons' font.
+// (`__prefetchImport` is Metro's; see chunk_priority.web.ts for what it was checked against.)
 fetchCodeOnly(() => __prefetchImport('./main'));
 preloadIconFont();
 const warm = databaseLocation(createFsService()).then(({ file }) => {

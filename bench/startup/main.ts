@@ -9,7 +9,11 @@
 // pictures were drawn (and, of that, before its first picture was asked for),
 // and the size of the app's Android bundle.
 //
-//   node --import tsx bench/startup/main.ts [--rounds 10] [--rates 1,4] [--no-android]
+//   node --import tsx bench/startup/main.ts [--rounds 10] [--rates 1,4] [--no-android] [--other-build DIR]
+//
+// --other-build adds another web build of the app (a folder as dist/, e.g. one
+// exported from an earlier commit with `expo export --platform web`) to the same rounds,
+// so a change is measured against what it replaces on the same machine load.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,7 +38,9 @@ const GOAL_GZIP_KB = 250;
 const LATER_SCREENS = /\/_expo\/static\/js\/web\/later-[0-9a-f]+\.js$/;
 let roundsWithErrors = 0;
 
-const { values } = parseArgs({ options: { rounds: { type: 'string' }, rates: { type: 'string' }, 'no-android': { type: 'boolean' } } });
+const { values } = parseArgs({
+  options: { rounds: { type: 'string' }, rates: { type: 'string' }, 'no-android': { type: 'boolean' }, 'other-build': { type: 'string' } },
+});
 const rounds = Math.max(1, Number(values.rounds ?? 10) || 10);
 /** CPU slow-down factors (CDP Emulation.setCPUThrottlingRate); 1 is the machine's own speed. */
 const rates = (values.rates ?? '1,4')
@@ -81,8 +87,8 @@ const PHASE_NAMES: [keyof Phases, string][] = [
 /** The app's steps; a pair is "a / b" in one row. */
 const STEP_ROWS: [string, keyof Phases, (keyof Phases)?][] = [
   ['index.js arrived / run', 'entryArrived', 'entryRun'],
-  ['worker made / open posted', 'workerMade', 'openPosted'],
-  ['open answered', 'openAnswered'],
+  ['SQLite worker made', 'workerMade'],
+  ['database open posted / answered', 'openPosted', 'openAnswered'],
   ['main chunk arrived / run', 'mainArrived', 'mainRun'],
   ['feed page asked / answered', 'feedAsked', 'feedAnswered'],
   ['first picture asked / 20 loaded', 'firstPictureAsked', 'picturesLoaded'],
@@ -93,9 +99,9 @@ const STEP_ROWS: [string, keyof Phases, (keyof Phases)?][] = [
 
 /**
  * Runs in the page before its own scripts: notes when each script element has
- * run (its load event), when a worker is made, when the first message is posted
- * to it and when its first answer comes, and when the navigation bar enters the
- * DOM and is first painted. Plain text: the bench's own bundler would add
+ * run (its load event), when the SQLite worker is made, when the database's
+ * open is posted to it and answered, and when the navigation bar enters the DOM and
+ * is first painted. Plain text: the bench's own bundler would add
  * helpers to a function that the page lacks.
  */
 const PAGE_PROBE = `(() => {
@@ -111,10 +117,17 @@ const PAGE_PROBE = `(() => {
       constructor(url, opts) {
         marks.workerMade ??= performance.now();
         super(url, opts);
-        this.addEventListener('message', () => { marks.openAnswered ??= performance.now(); });
+        this.addEventListener('message', (e) => {
+          const id = e.data && e.data.id;
+          if (id !== undefined && id === marks.openId) marks.openAnswered ??= performance.now();
+        });
       }
       postMessage(...args) {
-        marks.openPosted ??= performance.now();
+        const m = args[0];
+        if (m && m.type === 'open' && m.id >= 0 && marks.openId === undefined) {
+          marks.openId = m.id;
+          marks.openPosted = performance.now();
+        }
         return super.postMessage(...args);
       }
     };
@@ -286,7 +299,7 @@ async function measureReturning(url: string, rate: number): Promise<Phases> {
 const cell = (v: number) => (Number.isFinite(v) ? v.toFixed(0) : '-');
 
 /** The rounds at one CPU speed: figures of each target, the ratios, and the app's steps. */
-async function runAtRate(rate: number, urls: { app: string; framework: string; hand: string }): Promise<void> {
+async function runAtRate(rate: number, urls: { app: string; framework: string; hand: string; other?: string }): Promise<void> {
   const targets: Target[] = [
     { name: 'app', url: urls.app, runs: [] },
     { name: 'framework floor', url: urls.framework, runs: [] },
@@ -294,6 +307,7 @@ async function runAtRate(rate: number, urls: { app: string; framework: string; h
     // Not one of the three: the app's start as users mostly see it, for reading the figures.
     { name: 'app, second start', url: urls.app, runs: [], returning: true },
   ];
+  if (urls.other) targets.push({ name: 'other build', url: urls.other, runs: [] });
   console.log(`\nCPU ${rate}x`);
   for (let i = 0; i < rounds; i++) {
     for (const t of targets) t.runs.push(await (t.returning ? measureReturning(t.url, rate) : measure(t.url, rate)));
@@ -310,6 +324,13 @@ async function runAtRate(rate: number, urls: { app: string; framework: string; h
   const fh = ratio(f, h);
   console.log(`  app / framework floor         min ${af.min.toFixed(2)}x  median ${af.med.toFixed(2)}x  (goal <= ${GOAL_FLOOR_RATIO}x: ${af.med <= GOAL_FLOOR_RATIO ? 'met' : 'NOT met'})`);
   console.log(`  framework floor / hand-written min ${fh.min.toFixed(2)}x  median ${fh.med.toFixed(2)}x`);
+  const other = targets.find((t) => t.name === 'other build');
+  if (other) {
+    const of = ratio(other.runs.map((r) => r.drawn), f);
+    const ao = ratio(a, other.runs.map((r) => r.drawn));
+    console.log(`  other build / framework floor  min ${of.min.toFixed(2)}x  median ${of.med.toFixed(2)}x`);
+    console.log(`  app / other build              min ${ao.min.toFixed(2)}x  median ${ao.med.toFixed(2)}x`);
+  }
   const col = (runs: Phases[], key: keyof Phases) => median(runs.map((r) => r[key]).filter(Number.isFinite));
   console.log(`\nWhere the time goes, CPU ${rate}x (medians, ms from navigation start)`);
   console.log(`  ${''.padEnd(22)} ${targets.map((t) => t.name.padStart(18)).join(' ')}`);
@@ -317,10 +338,11 @@ async function runAtRate(rate: number, urls: { app: string; framework: string; h
     console.log(`  ${label.padEnd(22)} ${targets.map((t) => cell(col(t.runs, key)).padStart(18)).join(' ')}`);
   }
   console.log(`\nThe app's steps, CPU ${rate}x (medians, ms from navigation start; busy is main-thread task time)`);
-  console.log(`  ${''.padEnd(34)} ${'app'.padStart(12)} ${'floor'.padStart(12)}`);
+  const shown = [targets[0]!, targets[1]!, ...(other ? [other] : [])];
+  console.log(`  ${''.padEnd(34)} ${['app', 'floor', ...(other ? ['other build'] : [])].map((n) => n.padStart(12)).join(' ')}`);
   for (const [label, k1, k2] of STEP_ROWS) {
     const pair = (runs: Phases[]) => (k2 ? `${cell(col(runs, k1))} / ${cell(col(runs, k2))}` : cell(col(runs, k1)));
-    console.log(`  ${label.padEnd(34)} ${pair(targets[0]!.runs).padStart(12)} ${pair(targets[1]!.runs).padStart(12)}`);
+    console.log(`  ${label.padEnd(34)} ${shown.map((t) => pair(t.runs).padStart(12)).join(' ')}`);
   }
 }
 
@@ -332,8 +354,9 @@ async function main(): Promise<void> {
   const hand = await serveFolder(__dirname, path.join(__dirname, 'floor.html'));
   // The floors live on their own ports: the server serves them as it would a dev server.
   const app = await startApp({ staticDir: dist, allowOrigins: [framework.url, hand.url] });
+  const otherApp = values['other-build'] ? await startApp({ staticDir: path.resolve(values['other-build']) }) : null;
   const api = `?api=${encodeURIComponent(app.origin)}`;
-  const urls = { app: `${app.origin}/`, framework: `${framework.url}${api}`, hand: `${hand.url}${api}` };
+  const urls = { app: `${app.origin}/`, framework: `${framework.url}${api}`, hand: `${hand.url}${api}`, other: otherApp ? `${otherApp.origin}/` : undefined };
   const appSizes: Fetched[] = [];
   const floorSizes: Fetched[] = [];
   try {
@@ -341,12 +364,14 @@ async function main(): Promise<void> {
     await measure(urls.app, 1, appSizes);
     await measure(urls.framework, 1, floorSizes);
     await measure(urls.hand, 1);
+    if (urls.other) await measure(urls.other, 1);
     for (const rate of rates) await runAtRate(rate, urls);
     if (roundsWithErrors > 0) console.log(`  note: ${roundsWithErrors} round(s) logged browser errors (see above)`);
   } finally {
     await framework.close();
     await hand.close();
     await app.close();
+    await otherApp?.close();
   }
   printFetched('app', appSizes, GOAL_GZIP_KB);
   printFetched('framework floor', floorSizes);

@@ -4,6 +4,12 @@
 // which the script element then takes its answer from. A chunk can also be
 // fetched without being run (fetchCodeOnly): only the preload is made, and
 // the script element of a later import finds the code already here.
+//
+// This wraps Metro's runtime: its global `__loadBundleAsync` (named with
+// `__METRO_GLOBAL_PREFIX__`), which `import()` and `__prefetchImport` call
+// with a chunk's path. Checked against metro-runtime 0.84.6 (Expo SDK 56);
+// e2e/build_tricks.e2e.ts holds the built app to it: the global is there and
+// wrapped, the main chunk fetched ahead still runs, and a later chunk loads.
 
 type BundleLoader = ((path: string) => Promise<void>) & { hurried?: true };
 

@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { WORKER_SCRIPT } from '../src/platform/web/worker_script';
+import { TEST_DIST, answerStartPrompts, ensureWebBuild, launchBrowser, startApp, type App, type BrowserSession } from './harness';
+
+// The web build's start-up leans on things that a bundler or library update
+// can change without a type error: the name under which Metro ships
+// expo-sqlite's worker (the start waits for that script), and Metro's chunk
+// loader, which the app wraps to fetch its code at high priority (and once
+// without running it). These hold the built app to both.
+
+let app: App;
+let browser: BrowserSession;
+
+before(async () => {
+  await ensureWebBuild();
+  app = await startApp();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+test("the build ships expo-sqlite's worker under the name the start waits for", () => {
+  const dir = path.join(TEST_DIST, '_expo', 'static', 'js', 'web');
+  const workers = fs.readdirSync(dir).filter((f) => WORKER_SCRIPT.test(`/${f}`));
+  assert.equal(workers.length, 1, `worker scripts: ${workers.join(', ')}`);
+  // It is expo-sqlite's: the worker that sets up the file pool.
+  assert.match(fs.readFileSync(path.join(dir, workers[0]!), 'utf8'), /AccessHandlePoolVFS/);
+});
+
+test('the page fetches that worker, and code chunks load through the wrapped loader and run', async () => {
+  const { page } = browser;
+  await page.goto(app.origin);
+  await page.getByTestId('grid-card').first().waitFor({ state: 'visible', timeout: 30_000 });
+
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { __METRO_GLOBAL_PREFIX__?: string } & Record<string, unknown>;
+    const loader = w[`${w.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`] as { hurried?: boolean } | undefined;
+    return {
+      resources: performance.getEntriesByType('resource').map((r) => r.name),
+      loader: typeof loader,
+      hurried: loader?.hurried === true,
+      preloads: Array.from(document.querySelectorAll('link[rel="preload"][as="script"][fetchpriority="high"]')).map(
+        (l) => new URL((l as HTMLLinkElement).href).pathname,
+      ),
+    };
+  });
+  assert.ok(
+    seen.resources.some((r) => WORKER_SCRIPT.test(r)),
+    `no resource entry of the page matches the worker's name: ${seen.resources.filter((r) => r.endsWith('.js')).join(', ')}`,
+  );
+  assert.equal(seen.loader, 'function');
+  assert.ok(seen.hurried, "Metro's chunk loader is the app's wrapper");
+  // The main chunk was fetched ahead without being run, then run by its import (the feed above is its work).
+  assert.ok(seen.preloads.some((p) => /\/main-[0-9a-f]+\.js$/.test(p)), `preloads: ${seen.preloads.join(', ')}`);
+
+  // A chunk asked for later goes through the wrapper too, and its code runs.
+  await answerStartPrompts(page);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('switch', { name: 'Hide Viewed' }).waitFor({ timeout: 30_000 });
+  const later = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('link[rel="preload"][as="script"][fetchpriority="high"]')).map((l) => new URL((l as HTMLLinkElement).href).pathname),
+  );
+  assert.ok(later.some((p) => /\/later-[0-9a-f]+\.js$/.test(p)), `preloads: ${later.join(', ')}`);
+  browser.assertNoErrors();
+});
