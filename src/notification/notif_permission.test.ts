@@ -35,6 +35,8 @@ describe('checkPermSnackbar', () => {
         text: 'Allow notifications to get updates when fresh content arrives?',
         durationMs: 20_000,
         showCloseIcon: true,
+        // Gives way to any message about what the user does meanwhile.
+        yields: true,
         action: { label: 'Allow', onPress: expect.any(Function) },
       },
     ]);

@@ -44,6 +44,8 @@ export class NotifPermission {
       text: PERM_SNACKBAR_TEXT,
       durationMs: PERM_SNACKBAR_DURATION_MS,
       showCloseIcon: true,
+      // Asked by nobody: what the user does meanwhile is told first.
+      yields: true,
       action: {
         label: PERM_SNACKBAR_ACTION,
         onPress: () => {

@@ -5,4 +5,10 @@ export type SnackbarRequest = {
   durationMs: number;
   action?: { label: string; onPress: () => void };
   showCloseIcon?: boolean;
+  /**
+   * An offer the app makes of its own accord (not the outcome of something the
+   * user did): a message about the user's own action goes before it, and it
+   * comes back afterwards for the time it had left.
+   */
+  yields?: boolean;
 };

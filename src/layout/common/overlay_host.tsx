@@ -11,7 +11,6 @@ import { AppIcon } from '../../global/app_icon';
 import type { AppTheme } from '../../global/globaltheme';
 import { platform } from '../../platform';
 import { appContext, slot } from '../../utils/app_context';
-import { ObservableValue } from '../../utils/observable';
 import type { DialogKey } from '../dialog_map';
 import { dialogComponents, type DialogComponents } from '../dialogs';
 import { useBackKey } from './back_key';
@@ -21,12 +20,9 @@ import { Covered } from './covered';
 import { attachOverlay } from './shell_overlay';
 import { useDialogHistory } from './overlay_history';
 import { OverlayStore, type OpenDialog } from './overlay_store';
+import { snackbarInset } from './snackbar_inset';
 
-// Space kept free under a snackbar (the navigation bar of the shell).
-const snackbarInset = new ObservableValue(0);
-export function setSnackbarInset(height: number): void {
-  snackbarInset.set(height);
-}
+export { setSnackbarInset } from './snackbar_inset';
 
 function isDialogKey(key: string): key is DialogKey {
   return Object.prototype.hasOwnProperty.call(dialogComponents, key);

@@ -23,17 +23,21 @@ export type OverlaySnapshot = {
 
 /** How long a hidden snackbar gets to animate out before the next one shows. */
 const SNACKBAR_EXIT_MS = 220;
+/** An offer that gave way comes back for at least this long, so it can still be read and taken. */
+export const SNACKBAR_COMEBACK_MS = 5000;
 
 export class OverlayStore extends Observable<OverlaySnapshot> implements Overlay {
   private state: OverlaySnapshot = { dialogs: [], snackbar: null };
   private queue: SnackbarRequest[] = [];
   private nextId = 1;
   private exitTimer: ReturnType<typeof setTimeout> | null = null;
+  private shownAt = 0;
 
   constructor(
     /** Whether a dialog key has a component; unknown keys close at once with null. */
     private readonly knows: (key: string) => boolean = () => true,
     private readonly onUnknown: (key: string) => void = () => {},
+    private readonly now: () => number = Date.now,
   ) {
     super();
   }
@@ -90,9 +94,40 @@ export class OverlayStore extends Observable<OverlaySnapshot> implements Overlay
     return true;
   }
 
+  /**
+   * One bar at a time. A message about something the user did shows at once:
+   * an offer on screen gives way to it (and comes back after it), and it goes
+   * before any offer still waiting. Messages of the same kind keep their order.
+   */
   showSnackbar(request: SnackbarRequest): void {
-    if (this.state.snackbar === null) this.set({ snackbar: { id: this.nextId++, request, visible: true } });
-    else this.queue.push(request);
+    const cur = this.state.snackbar;
+    if (cur === null) {
+      this.show(request);
+      return;
+    }
+    this.enqueue(request);
+    if (!request.yields && cur.request.yields && cur.visible) {
+      const left = cur.request.durationMs - (this.now() - this.shownAt);
+      // Ahead of the other offers: it was the one on screen.
+      this.queue.splice(this.firstOffer(), 0, { ...cur.request, durationMs: Math.max(left, SNACKBAR_COMEBACK_MS) });
+      this.hideCurrentSnackbar();
+    }
+  }
+
+  private enqueue(request: SnackbarRequest): void {
+    if (request.yields) this.queue.push(request);
+    else this.queue.splice(this.firstOffer(), 0, request);
+  }
+
+  /** Where the waiting offers begin: the messages about the user's actions are all before it. */
+  private firstOffer(): number {
+    const i = this.queue.findIndex((r) => r.yields);
+    return i < 0 ? this.queue.length : i;
+  }
+
+  private show(request: SnackbarRequest): void {
+    this.shownAt = this.now();
+    this.set({ snackbar: { id: this.nextId++, request, visible: true } });
   }
 
   /** Hides the bar on screen (with its exit animation); the next queued one follows. */
@@ -113,7 +148,8 @@ export class OverlayStore extends Observable<OverlaySnapshot> implements Overlay
 
   private advance(): void {
     const next = this.queue.shift();
-    this.set({ snackbar: next ? { id: this.nextId++, request: next, visible: true } : null });
+    if (next) this.show(next);
+    else this.set({ snackbar: null });
   }
 
   dispose(): void {

@@ -25,6 +25,7 @@ import { blankImage } from '../common/blank';
 import { whenIdle } from '../common/chunk';
 import { shortTitle } from '../common/label_text';
 import { tryAgainLabel, type FeedMessage } from './feed_messages';
+import { keepClearOfSnackbars } from '../common/snackbar_inset';
 import { useScreen } from '../common/use_screen';
 import { useAfterFirstScreen } from './after_first_pictures';
 import {
@@ -221,13 +222,23 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
           <ActivityIndicator color={theme.colors.primary} />
         </View>
       ) : !empty && snap.failure ? (
-        <View style={styles.status}>
-          <FeedFailure message={snap.failure} onRetry={retry} />
-        </View>
+        <FailureStatus message={snap.failure} onRetry={retry} />
       ) : null}
     </View>
   );
 }
+
+/** The failure under the cards, along the bottom edge: snackbars show above it, not over its button. */
+function FailureStatus({ message, onRetry }: { message: FeedMessage; onRetry: () => void }) {
+  useEffect(() => () => keepClearOfSnackbars(FAILURE_CLEAR_KEY, 0), []);
+  return (
+    <View style={styles.status} onLayout={(e) => keepClearOfSnackbars(FAILURE_CLEAR_KEY, e.nativeEvent.layout.height)}>
+      <FeedFailure message={message} onRetry={onRetry} />
+    </View>
+  );
+}
+
+const FAILURE_CLEAR_KEY = 'grid-failure';
 
 /** Why the feed could not go on, and the way on. */
 function FeedFailure({ message, onRetry }: { message: FeedMessage; onRetry: () => void }) {

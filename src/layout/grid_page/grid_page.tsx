@@ -171,9 +171,9 @@ export function GridPage({
           />
         </View>
         <View style={styles.gap2} />
-        <BannerSlot ad={snap.bannerAd} pending={snap.pendingBanner} />
-        {/* Snackbars sit above the bottom bar, clear of the votes, share and save. */}
+        {/* Snackbars sit above the banner and the bottom bar, clear of the ad, the votes, share and save. */}
         <View onLayout={(e) => setSnackbarInset?.(e.nativeEvent.layout.height + BODY_MARGIN_BOTTOM)}>
+          <BannerSlot ad={snap.bannerAd} pending={snap.pendingBanner} />
           <Divider style={styles.divider} />
           <View style={styles.bottomBar}>
             <View style={styles.space4} />
