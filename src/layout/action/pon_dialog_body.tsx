@@ -22,7 +22,8 @@ export function PonDialogBody({ title, status, onClose }: { title: string; statu
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 8, alignItems: 'center' },
+  // The dialog's rounded corners need more room above the title than 8: it would touch the top edge.
+  column: { padding: 8, paddingTop: 24, alignItems: 'center' },
   title: { fontWeight: 'bold', fontSize: 18 },
   gap4: { height: 4 },
   gap12: { height: 12 },

@@ -4,7 +4,7 @@
 // it gets its props plus `close(result?)`.
 
 import React, { useCallback, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Dialog, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { AppIcon } from '../../global/app_icon';
@@ -17,6 +17,7 @@ import { useBackKey } from './back_key';
 import { ChunkLoadError } from './chunk';
 import { ErrorBoundary, FailureView, failureText } from './error_boundary';
 import { Covered } from './covered';
+import { FocusScope, SNACKBAR_ID } from './focus_scope';
 import { attachOverlay } from './shell_overlay';
 import { useDialogHistory } from './overlay_history';
 import { OverlayStore, type OpenDialog } from './overlay_store';
@@ -91,37 +92,39 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
         />
       ))}
       {snack ? (
-        <View pointerEvents="box-none" style={[styles.snackWrap, { bottom: snackBottom }]}>
-          <Snackbar
-            key={snack.id}
-            visible={snack.visible}
-            duration={snack.request.durationMs}
-            onDismiss={() => store.snackbarDismissed(snack.id)}
-            action={
-              snack.request.action
-                ? {
-                    label: snack.request.action.label,
-                    textColor: sb.action,
-                    accessibilityLabel: snack.request.action.label,
-                    onPress: () => {
-                      snack.request.action?.onPress();
-                      store.snackbarDismissed(snack.id);
-                    },
-                  }
-                : undefined
-            }
-            onIconPress={snack.request.showCloseIcon ? () => store.snackbarDismissed(snack.id) : undefined}
-            icon={
-              snack.request.showCloseIcon
-                ? ({ size }: { size: number }) => <AppIcon name="close" size={size} color={sb.closeIcon} />
-                : undefined
-            }
-            iconAccessibilityLabel="Close"
-            elevation={5}
-            style={{ backgroundColor: sb.background }}
-          >
-            <Text style={{ color: sb.text, fontSize: sb.textSize }}>{snack.request.text}</Text>
-          </Snackbar>
+        <View pointerEvents="box-none" style={[styles.snackWrap, { bottom: snackBottom }]} nativeID={SNACKBAR_ID}>
+          <View pointerEvents="box-none" style={styles.snackBox}>
+            <Snackbar
+              key={snack.id}
+              visible={snack.visible}
+              duration={snack.request.durationMs}
+              onDismiss={() => store.snackbarDismissed(snack.id)}
+              action={
+                snack.request.action
+                  ? {
+                      label: snack.request.action.label,
+                      textColor: sb.action,
+                      accessibilityLabel: snack.request.action.label,
+                      onPress: () => {
+                        snack.request.action?.onPress();
+                        store.snackbarDismissed(snack.id);
+                      },
+                    }
+                  : undefined
+              }
+              onIconPress={snack.request.showCloseIcon ? () => store.snackbarDismissed(snack.id) : undefined}
+              icon={
+                snack.request.showCloseIcon
+                  ? ({ size }: { size: number }) => <AppIcon name="close" size={size} color={sb.closeIcon} />
+                  : undefined
+              }
+              iconAccessibilityLabel="Close"
+              elevation={5}
+              style={{ backgroundColor: sb.background }}
+            >
+              <Text style={{ color: sb.text, fontSize: sb.textSize }}>{snack.request.text}</Text>
+            </Snackbar>
+          </View>
         </View>
       ) : null}
     </View>
@@ -143,8 +146,14 @@ type LayerProps = {
   setInset(id: number, height: number): void;
 };
 
+/** Material's dialog: 280 to 560 wide, with 26 either side on a phone, centred. */
+export function dialogWidth(windowWidth: number): number {
+  return Math.min(560, Math.max(windowWidth - 52, Math.min(280, windowWidth - 16)));
+}
+
 function DialogLayer({ dialog, store, theme, covered, setInset }: LayerProps) {
   const id = dialog.id;
+  const window = useWindowDimensions();
   const setSnackbarInset = useCallback((height: number) => setInset(id, height), [setInset, id]);
   if (!isDialogKey(dialog.key)) return null;
   // The key and its props came in together through the typed overlay.
@@ -180,7 +189,7 @@ function DialogLayer({ dialog, store, theme, covered, setInset }: LayerProps) {
   if (dialog.options.fullScreen) {
     return (
       <Covered covered={covered} style={[StyleSheet.absoluteFill, { backgroundColor: theme.app.pageBackground }]}>
-        {body}
+        <FocusScope layerStyle={styles.fill}>{body}</FocusScope>
       </Covered>
     );
   }
@@ -193,8 +202,9 @@ function DialogLayer({ dialog, store, theme, covered, setInset }: LayerProps) {
         // Back is handled by the host for every dialog kind.
         dismissableBackButton={false}
         onDismiss={() => dialog.close(null)}
+        style={[styles.dialog, { width: dialogWidth(window.width) }]}
       >
-        {body}
+        <FocusScope>{body}</FocusScope>
       </Dialog>
     </View>
   );
@@ -202,5 +212,8 @@ function DialogLayer({ dialog, store, theme, covered, setInset }: LayerProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  snackWrap: { position: 'absolute', left: 0, right: 0 },
+  snackWrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  // Material's widths on a wide window: a snackbar of at most 600, centred.
+  snackBox: { width: '100%', maxWidth: 600 },
+  dialog: { marginHorizontal: 0, alignSelf: 'center' },
 });

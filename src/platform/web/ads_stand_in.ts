@@ -3,6 +3,7 @@
 // services draw their forms and full-screen ads over the app.
 
 import { pushBackLayer } from './back_layers';
+import { trapFocus } from './focus_trap';
 
 const FONT = 'Roboto, "Helvetica Neue", Arial, sans-serif';
 
@@ -42,9 +43,9 @@ function button(opts: ButtonOptions): HTMLButtonElement {
 export type Layer = { root: HTMLDivElement; remove(): void };
 
 /**
- * A full-window layer above the app, with focus moved into it and given back on
- * removal. Escape and, while an app dialog holds a history entry, the browser's
- * Back dismiss it where it may be dismissed.
+ * A full-window layer above the app, with focus moved into it, kept inside it
+ * under Tab, and given back on removal. Escape and, while an app dialog holds
+ * a history entry, the browser's Back dismiss it where it may be dismissed.
  */
 function layer(background: string, onEscape: (() => void) | null): Layer {
   const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -67,6 +68,7 @@ function layer(background: string, onEscape: (() => void) | null): Layer {
   document.addEventListener('keydown', onKey, true);
   const dropBackLayer = onEscape ? pushBackLayer(onEscape) : () => {};
   document.body.appendChild(root);
+  const releaseFocus = trapFocus(root, { level: 'above-app', opener: previous });
   return {
     root,
     remove() {
@@ -74,6 +76,7 @@ function layer(background: string, onEscape: (() => void) | null): Layer {
       document.removeEventListener('keydown', onKey, true);
       root.remove();
       previous?.focus?.();
+      releaseFocus();
     },
   };
 }

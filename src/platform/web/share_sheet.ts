@@ -5,6 +5,7 @@
 
 import { shareFileName } from '../shared/mime';
 import { pushBackLayer } from './back_layers';
+import { trapFocus } from './focus_trap';
 import type { ShareFile, ShareResult } from '../types';
 
 export const shareSheetTitle = 'Share picture';
@@ -90,6 +91,7 @@ export function showShareSheet(file: ShareFile): Promise<ShareResult> {
       window.removeEventListener('keydown', onKey, true);
       backdrop.remove();
       before?.focus?.();
+      releaseFocus();
       if (outcome instanceof Error) reject(outcome);
       else resolve(outcome);
     };
@@ -117,6 +119,7 @@ export function showShareSheet(file: ShareFile): Promise<ShareResult> {
       finish('success');
     });
     document.body.appendChild(backdrop);
+    const releaseFocus = trapFocus(sheet, { level: 'above-app', opener: before });
     (copy.disabled ? save : copy).focus();
   });
 }
