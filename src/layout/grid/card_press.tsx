@@ -15,6 +15,8 @@ export type CardPressProps = {
   /** The press ripple's colour, and the hover tint's where a pointer can hover. */
   rippleColor: string;
   hoverColor: string;
+  /** The keyboard focus ring's, where a keyboard moves the focus. */
+  focusColor: string;
   children: ReactNode;
 };
 

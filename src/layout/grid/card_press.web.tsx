@@ -94,14 +94,23 @@ function press(host: HTMLElement, color: string, at: { x: number; y: number }, k
   if (kind === 'mouse') host.addEventListener('pointerleave', onCancel);
 }
 
-/** A hovering pointer tints the card: one style rule, which the browser keeps up to date as cards move under it. */
-let hoverRule: { color: string; sheet: HTMLStyleElement } | null = null;
+/**
+ * A hovering pointer tints the card, and the keyboard's focus rings it: one
+ * style sheet, which the browser keeps up to date as cards move under it. The
+ * ring is thicker than the blue "not viewed" frame and of another colour, and
+ * lies inside the card, so the 1-pixel gaps between cards do not cut it off.
+ */
+const FOCUS_RING_WIDTH = 3;
+let cardRules: { key: string; sheet: HTMLStyleElement } | null = null;
 
-function setHoverColor(color: string): void {
-  if (hoverRule?.color === color || typeof document === 'undefined') return;
-  const sheet = hoverRule?.sheet ?? document.head.appendChild(document.createElement('style'));
-  sheet.textContent = `[data-card-press]:hover{background-color:${color}}`;
-  hoverRule = { color, sheet };
+function setCardRules(hover: string, focus: string): void {
+  const key = `${hover} ${focus}`;
+  if (cardRules?.key === key || typeof document === 'undefined') return;
+  const sheet = cardRules?.sheet ?? document.head.appendChild(document.createElement('style'));
+  sheet.textContent =
+    `[data-card-press]:hover{background-color:${hover}}` +
+    `[data-card-press]:focus-visible{outline:${FOCUS_RING_WIDTH}px solid ${focus};outline-offset:-${FOCUS_RING_WIDTH}px}`;
+  cardRules = { key, sheet };
 }
 
 type DomEvents = {
@@ -114,8 +123,17 @@ type DomEvents = {
 
 const isPressKey = (key: string) => key === 'Enter' || key === ' ';
 
-export function CardPress({ onPress, accessibilityLabel, testID, style, rippleColor, hoverColor, children }: CardPressProps) {
-  setHoverColor(hoverColor);
+export function CardPress({
+  onPress,
+  accessibilityLabel,
+  testID,
+  style,
+  rippleColor,
+  hoverColor,
+  focusColor,
+  children,
+}: CardPressProps) {
+  setCardRules(hoverColor, focusColor);
   // react-native-web hands these to its element (a <button>, for the role); React Native's types do not know them.
   const events: DomEvents & { dataSet: object } = {
     dataSet: DATA_SET,

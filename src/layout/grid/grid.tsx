@@ -283,6 +283,7 @@ type CardLook = {
   rating: TextStyle;
   ripple: string;
   hover: string;
+  focus: string;
 };
 
 function cardLook(theme: AppTheme): CardLook {
@@ -292,6 +293,8 @@ function cardLook(theme: AppTheme): CardLook {
     rating: { ...theme.fonts.default, color: theme.app.text },
     ripple: withAlpha(theme.colors.onSurface, 0.12),
     hover: withAlpha(theme.colors.onSurface, 0.06),
+    // Amber: far from the blue "not viewed" frame, and clear on either background.
+    focus: theme.dark ? '#FFB300' : '#B45F00',
   };
 }
 
@@ -328,6 +331,7 @@ const Card = memo(function Card({ pon, width, space, look, eager, onSettled, onP
         testID="grid-card"
         rippleColor={look.ripple}
         hoverColor={look.hover}
+        focusColor={look.focus}
       >
         <View style={[styles.box, { borderColor: outlineColor(pon) }]} testID="grid-card-box">
           <CardPicture

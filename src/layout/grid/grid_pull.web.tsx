@@ -1,7 +1,8 @@
 // Pull-to-refresh and mouse drag-scrolling for the grid in a browser, which
 // has neither of its own: drag (mouse or touch) down at the top of the grid to
-// start the feed over, or use the Refresh button, which keeps out of the
-// pictures' way until the keyboard reaches it.
+// start the feed over, or use the Refresh button. With a mouse (a fine
+// pointer) the button has a strip of its own above the cards; on a touch
+// screen it keeps out of the pictures' way until the keyboard reaches it.
 
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -22,8 +23,28 @@ const DRAG_SLOP = 5;
  */
 export const cardPressProps: object = { delayPressIn: 100 };
 
+/** Whether the window's main pointer is a mouse or the like, kept up to date as that changes. */
+function useFinePointer(): boolean {
+  const [fine, setFine] = useState(() => finePointerQuery()?.matches ?? false);
+  useEffect(() => {
+    const query = finePointerQuery();
+    if (!query) return;
+    const onChange = () => setFine(query.matches);
+    query.addEventListener('change', onChange);
+    return () => query.removeEventListener('change', onChange);
+  }, []);
+  return fine;
+}
+
+function finePointerQuery(): MediaQueryList | null {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(FINE_POINTER) : null;
+}
+
+const FINE_POINTER = '(pointer: fine)';
+
 export function GridPull({ refreshing, onRefresh, atTop, listRef, offset, renderList }: GridPullProps) {
   const theme = useTheme<AppTheme>();
+  const finePointer = useFinePointer();
   const host = useRef<View>(null);
   const [pull, setPull] = useState(0);
   const [buttonFocused, setButtonFocused] = useState(false);
@@ -133,8 +154,8 @@ export function GridPull({ refreshing, onRefresh, atTop, listRef, offset, render
   const showIndicator = refreshing || pull > 0;
   return (
     <View ref={host} style={styles.fill}>
-      {/* First, so that the keyboard meets it before the cards; drawn only while it has the focus. */}
-      <View style={buttonFocused ? styles.button : styles.unseen}>
+      {/* First, so that the keyboard meets it before the cards; on a touch screen drawn only while it has the focus. */}
+      <View style={finePointer ? styles.strip : buttonFocused ? styles.button : styles.unseen} testID="grid-refresh-place">
         {/* A tonal icon button, drawn plainly: it is part of the first screen, which Paper's would hold back. */}
         <Pressable
           disabled={refreshing}
@@ -176,6 +197,8 @@ const styles = StyleSheet.create({
   indicator: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
   bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6, minHeight: 32, justifyContent: 'center' },
   button: { position: 'absolute', top: 0, right: 4, zIndex: 1 },
+  // Above the cards, not over them: the grid's width, and so its columns, stay as they are.
+  strip: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 4, marginTop: -4 },
   refresh: { width: 36, height: 36, margin: 6, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
   // Kept in the layout, so the keyboard reaches it, in one pixel of the space left of the first card.
