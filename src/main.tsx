@@ -7,6 +7,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import './global/animation_driver';
 import { TABS, _AppContainer, type ContainerBody } from './app_container';
 import { PrefKeys } from './config/pref_keys';
 import { darkTheme, lightTheme, type AppTheme } from './global/globaltheme';

@@ -119,9 +119,16 @@ export type AndroidNotificationsPart = {
   requestNotificationsPermission(): Promise<boolean | null>;
 };
 
+/** What the system says of the permission now: refused ('denied') means nothing posted will show. */
+export type NotificationPermissionState = 'granted' | 'denied' | 'unknown';
+
 export type NotificationsService = {
   /** The platform part that can ask for the permission; null where there is none. */
   androidPart(): AndroidNotificationsPart | null;
+  /** The permission as the system holds it now, without asking the user. */
+  permissionState(): Promise<NotificationPermissionState>;
+  /** Opens the system's settings of the app, where a refused permission can be given; null where there is no way there. */
+  openSettings: (() => Promise<void>) | null;
   /** Posts a notification, creating its channel when missing. */
   show(request: NotificationRequest): Promise<void>;
 };

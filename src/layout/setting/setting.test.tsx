@@ -62,3 +62,13 @@ test('the user code dialog refuses a bad code in place and closes on a good one'
   expect(screen.getByText('abcdef0123456789abcdef0123456789\nYour unique identifier for syncing data.')).toBeTruthy();
   // The dialog's code comes with the pager's: its first load in a cold test cache takes long.
 }, 60_000);
+
+test('a Notifications switch that the system refuses says so, with the way to the system settings', async () => {
+  p.notifications.fake.permissionAnswer = false;
+  show();
+  fireEvent(await screen.findByRole('switch', { name: 'Notifications' }), 'valueChange', true);
+  await screen.findByText('Notifications are blocked for Pixmora in the system settings.');
+  expect(screen.getByRole('switch', { name: 'Notifications' }).props.accessibilityState).toMatchObject({ checked: true });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open system settings' })));
+  expect(p.notifications.fake.settingsOpened).toBe(1);
+});

@@ -2,31 +2,43 @@
 // stores each change; this file draws its tiles. Loaded as a chunk of its
 // own (setting_chunk.ts), with the dialog it opens.
 
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, List, Switch, useTheme } from 'react-native-paper';
+import { useEffect } from 'react';
+import { AppState, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, IconButton, List, Switch, Text, useTheme } from 'react-native-paper';
 
 import { AppIcon } from '../../global/app_icon';
 import type { AppTheme } from '../../global/globaltheme';
 import { isWeb } from '../../platform/detect';
 import { useScreen } from '../common/use_screen';
-import { _SettingLayoutState, type SettingTile } from './setting_state';
+import { OPEN_SETTINGS_LABEL, _SettingLayoutState, type SettingTile, type TileNotice } from './setting_state';
 import { unawaited } from '../../utils/unawaited';
 
 export { SettingUserCodeDialog } from './setting_user_code_dialog';
+
+export const SETTINGS_MAX_WIDTH = 640;
 
 export function SettingLayout() {
   const [c, snap] = useScreen(() => new _SettingLayoutState());
   const theme = useTheme<AppTheme>();
   const bar = theme.app.appBar;
+  // Back from the system settings, where the user may have let notifications through.
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'active') unawaited('notification permission check', c.checkNotifPermission());
+    });
+    return () => sub.remove();
+  }, [c]);
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <Appbar.Header style={{ backgroundColor: bar.background }} statusBarHeight={0}>
         <Appbar.Content title="Settings" color={bar.title} accessibilityRole="header" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
-        {snap.tiles.map((tile) => (
-          <Tile key={tile.key} tile={tile} c={c} theme={theme} />
-        ))}
+        <View style={styles.column}>
+          {snap.tiles.map((tile) => (
+            <Tile key={tile.key} tile={tile} c={c} theme={theme} />
+          ))}
+        </View>
       </ScrollView>
     </View>
   );
@@ -51,7 +63,7 @@ function Tile({ tile, c, theme }: { tile: SettingTile; c: _SettingLayoutState; t
       else if (tile.key === 'hideViewed') unawaited('hide viewed switch', c.onHideViewedChanged(v));
       else unawaited('hide downvoted switch', c.onHideDownvotedChanged(v));
     };
-    return (
+    const item = (
       <List.Item
         {...rowProps}
         descriptionNumberOfLines={3}
@@ -69,6 +81,13 @@ function Tile({ tile, c, theme }: { tile: SettingTile; c: _SettingLayoutState; t
           />
         )}
       />
+    );
+    if (!tile.notice) return item;
+    return (
+      <View>
+        {item}
+        <Notice notice={tile.notice} onOpen={() => unawaited('opening the system settings', c.openNotifSettings())} theme={theme} />
+      </View>
     );
   }
   const onEdit = () => {
@@ -96,7 +115,28 @@ function Tile({ tile, c, theme }: { tile: SettingTile; c: _SettingLayoutState; t
   );
 }
 
+/** A line under a switch that is on but cannot work, with the way to where it can be mended. */
+function Notice({ notice, onOpen, theme }: { notice: TileNotice; onOpen: () => void; theme: AppTheme }) {
+  return (
+    <View style={styles.notice} testID="setting-notice">
+      <Text style={[styles.noticeText, { color: theme.colors.error }]} accessibilityLiveRegion="polite">
+        {notice.text}
+      </Text>
+      {notice.canOpenSettings ? (
+        <Button mode="text" onPress={onOpen} accessibilityLabel={OPEN_SETTINGS_LABEL} style={styles.noticeButton}>
+          {OPEN_SETTINGS_LABEL}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { padding: 4, alignItems: 'stretch' },
+  body: { padding: 4, alignItems: 'center' },
+  // On a wide window the switches stay near their labels.
+  column: { width: '100%', maxWidth: SETTINGS_MAX_WIDTH },
+  notice: { paddingLeft: 16, paddingRight: 24, paddingBottom: 8 },
+  noticeText: { fontSize: 14 },
+  noticeButton: { alignSelf: 'flex-start', marginLeft: -12 },
 });

@@ -1,7 +1,7 @@
 import { PrefKeys } from '../../config/pref_keys';
 import { installNodePlatform, makeTempDataDir, type NodePlatform } from '../../platform/node';
 import { createRecordingOverlay } from '../common/overlay';
-import { USER_CODE_DIALOG, _SettingLayoutState } from './setting_state';
+import { NOTIF_BLOCKED_TEXT, USER_CODE_DIALOG, _SettingLayoutState } from './setting_state';
 import { startAppContext } from '../../app_root';
 
 let p: NodePlatform;
@@ -125,6 +125,60 @@ describe('the Notifications switch', () => {
     await s.onEnableNotifChanged(false);
     expect(p.notifications.fake.permissionRequests).toBe(2);
     expect(await prefs().getBool(PrefKeys.settingEnableNotif)).toBe(false);
+  });
+});
+
+describe('notifications the system refuses', () => {
+  const notice = (s: _SettingLayoutState) => {
+    const t = s.settingContent()[0];
+    return t?.kind === 'switch' ? (t.notice ?? null) : null;
+  };
+
+  it('says so under a switch turned on whose request the user denies, keeping the switch on', async () => {
+    p.notifications.fake.permissionAnswer = false;
+    const s = await loaded();
+    expect(notice(s)).toBeNull();
+    await s.onEnableNotifChanged(true);
+    expect(s.settingContent()[0]).toMatchObject({ value: true });
+    expect(notice(s)).toEqual({ text: NOTIF_BLOCKED_TEXT, canOpenSettings: true });
+    expect(NOTIF_BLOCKED_TEXT).toBe('Notifications are blocked for Pixmora in the system settings.');
+    // Off: there is nothing to warn about.
+    await s.onEnableNotifChanged(false);
+    expect(notice(s)).toBeNull();
+  });
+
+  it.each([
+    // name, system state, switch stored, notice shown
+    ['refused, switch on', 'denied', true, true],
+    ['refused, switch off', 'denied', false, false],
+    ['granted, switch on', 'granted', true, false],
+    ['never asked, switch on', 'unknown', true, false],
+  ] as const)('at load: %s', async (_name, state, on, shown) => {
+    await prefs().setInt(PrefKeys.notifPermissionStatus, state === 'unknown' ? 2 : state === 'denied' ? 0 : 1);
+    await prefs().setBool(PrefKeys.settingEnableNotif, on);
+    p.notifications.fake.permissionState = state;
+    const s = await loaded();
+    expect(notice(s) !== null).toBe(shown);
+  });
+
+  it('opens the system settings, and the notice goes once the user has let notifications through there', async () => {
+    await prefs().setInt(PrefKeys.notifPermissionStatus, 0);
+    await prefs().setBool(PrefKeys.settingEnableNotif, true);
+    p.notifications.fake.permissionState = 'denied';
+    const s = await loaded();
+    await s.openNotifSettings();
+    expect(p.notifications.fake.settingsOpened).toBe(1);
+    p.notifications.fake.permissionState = 'granted';
+    await s.checkNotifPermission();
+    expect(notice(s)).toBeNull();
+  });
+
+  it('offers no way there where the platform has none (a browser)', async () => {
+    await prefs().setBool(PrefKeys.settingEnableNotif, true);
+    p.notifications.fake.permissionState = 'denied';
+    p.notifications.fake.hasSettings = false;
+    const s = await loaded();
+    expect(notice(s)).toEqual({ text: NOTIF_BLOCKED_TEXT, canOpenSettings: false });
   });
 });
 

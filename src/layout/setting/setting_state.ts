@@ -14,8 +14,21 @@ import type { DialogKey, UserCodeDialogContext } from '../dialog_map';
 
 export const USER_CODE_DIALOG = 'settingUserCode' satisfies DialogKey;
 
+export const NOTIF_BLOCKED_TEXT = 'Notifications are blocked for Pixmora in the system settings.';
+export const OPEN_SETTINGS_LABEL = 'Open system settings';
+
+/** Why a switch that is on does nothing, and whether there is a way to mend it. */
+export type TileNotice = { text: string; canOpenSettings: boolean };
+
 export type SettingTile =
-  | { kind: 'switch'; key: 'enableNotif' | 'hideViewed' | 'hideDownvoted'; title: string; subtitle: string; value: boolean }
+  | {
+      kind: 'switch';
+      key: 'enableNotif' | 'hideViewed' | 'hideDownvoted';
+      title: string;
+      subtitle: string;
+      value: boolean;
+      notice?: TileNotice;
+    }
   | { kind: 'edit'; key: 'userCode' | 'privacy'; title: string; subtitle: string; editLabel: string };
 
 
@@ -32,6 +45,8 @@ export class _SettingLayoutState extends ScreenStore<SettingSnapshot> {
   hideViewed = false;
   hideDownvoted = true;
   userCode = '';
+  /** The system refuses notifications (asked at load, after each turn of the switch, and on return to the app). */
+  notifBlocked = false;
   private loaded = false;
 
   protected snapshot(): SettingSnapshot {
@@ -55,6 +70,24 @@ export class _SettingLayoutState extends ScreenStore<SettingSnapshot> {
     this.hideViewed = (await this.prefs.getBool(PrefKeys.settingHideViewed)) ?? false;
     this.hideDownvoted = (await this.prefs.getBool(PrefKeys.settingHideDownvoted)) ?? true;
     this.userCode = (await this.prefs.getString(PrefKeys.userCode)) ?? UNDEFINED_USER_CODE;
+    this.notifBlocked = await this.readNotifBlocked();
+  }
+
+  private async readNotifBlocked(): Promise<boolean> {
+    return (await platform.notifications.permissionState()) === 'denied';
+  }
+
+  /** Asks the system again (the user may have come back from its settings); redraws on a change. */
+  async checkNotifPermission(): Promise<void> {
+    const blocked = await this.readNotifBlocked();
+    if (blocked === this.notifBlocked) return;
+    this.notifBlocked = blocked;
+    this.refresh();
+  }
+
+  /** The system's settings of the app, where the refused permission can be given. */
+  async openNotifSettings(): Promise<void> {
+    await platform.notifications.openSettings?.();
   }
 
   /** The tiles, in order, for the present fields. */
@@ -66,6 +99,10 @@ export class _SettingLayoutState extends ScreenStore<SettingSnapshot> {
         title: 'Notifications',
         subtitle: 'Enable or disable app notifications.',
         value: this.enableNotif,
+        // On, and the system refuses: say why nothing will come.
+        ...(this.enableNotif && this.notifBlocked
+          ? { notice: { text: NOTIF_BLOCKED_TEXT, canOpenSettings: platform.notifications.openSettings !== null } }
+          : {}),
       },
       {
         kind: 'switch',
@@ -108,6 +145,7 @@ export class _SettingLayoutState extends ScreenStore<SettingSnapshot> {
     this.enableNotif = value;
     // Stored after the request, which stores its own answer; the switch wins.
     await this.prefs.setBool(PrefKeys.settingEnableNotif, value);
+    this.notifBlocked = await this.readNotifBlocked();
     this.refresh();
   }
 

@@ -1,5 +1,5 @@
 import * as Notifications from 'expo-notifications';
-import { Platform as RNPlatform } from 'react-native';
+import { Linking, Platform as RNPlatform } from 'react-native';
 
 import { isAndroid } from '../detect';
 import type { AndroidNotificationsPart, NotificationRequest, NotificationsService } from '../types';
@@ -55,6 +55,13 @@ export function createNotificationsService(): NotificationsService {
   });
   return {
     androidPart: () => (isAndroid ? androidPart : null),
+    async permissionState() {
+      const p = await Notifications.getPermissionsAsync();
+      if (p.granted) return 'granted';
+      return p.status === Notifications.PermissionStatus.DENIED ? 'denied' : 'unknown';
+    },
+    // The app's page in the system settings, with its notifications switch.
+    openSettings: () => Linking.openSettings(),
     async show(request) {
       if (!isAndroid) return;
       await ensureChannel(request);

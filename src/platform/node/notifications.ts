@@ -1,4 +1,4 @@
-import type { AndroidNotificationsPart, NotificationRequest, NotificationsService } from '../types';
+import type { AndroidNotificationsPart, NotificationPermissionState, NotificationRequest, NotificationsService } from '../types';
 import type { NodeContext } from './context';
 
 export type ShownNotification = { request: NotificationRequest; atMicros: number };
@@ -13,6 +13,12 @@ export function createNotificationsService(ctx: NodeContext) {
     hasAndroidPart: true,
     /** How many times the permission was requested. */
     permissionRequests: 0,
+    /** What the system holds: set by an answer to a request, or by a test (the user changed it in the settings). */
+    permissionState: 'unknown' as NotificationPermissionState,
+    /** false: the platform offers no way to its settings. */
+    hasSettings: true,
+    /** How many times the system's settings were opened. */
+    settingsOpened: 0,
     /** Every notification posted, in order. */
     shown: [] as ShownNotification[],
     /** Channels created so far, by id. */
@@ -30,6 +36,7 @@ export function createNotificationsService(ctx: NodeContext) {
   const android: AndroidNotificationsPart = {
     async requestNotificationsPermission() {
       fake.permissionRequests += 1;
+      if (fake.permissionAnswer !== null) fake.permissionState = fake.permissionAnswer ? 'granted' : 'denied';
       return fake.permissionAnswer;
     },
   };
@@ -37,6 +44,14 @@ export function createNotificationsService(ctx: NodeContext) {
   const service: NotificationsService & { fake: typeof fake } = {
     fake,
     androidPart: () => (fake.hasAndroidPart ? android : null),
+    permissionState: async () => fake.permissionState,
+    get openSettings() {
+      return fake.hasSettings
+        ? async () => {
+            fake.settingsOpened += 1;
+          }
+        : null;
+    },
     async show(request) {
       if (fake.failNextShow) {
         const e = fake.failNextShow;

@@ -23,6 +23,12 @@ const part: AndroidNotificationsPart = {
 export function createNotificationsService(): NotificationsService {
   return {
     androidPart: () => (api() ? part : null),
+    async permissionState() {
+      const p = api()?.permission;
+      return p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'unknown';
+    },
+    // A page cannot open the browser's site settings.
+    openSettings: null,
     async show(request) {
       const N = api();
       if (!N || N.permission !== 'granted') return;
