@@ -167,6 +167,7 @@ export function GridPull({ refreshing, onRefresh, atTop, listRef, offset, render
           testID="grid-refresh"
           style={({ pressed }) => [
             styles.refresh,
+            finePointer && styles.refreshInStrip,
             { backgroundColor: refreshing ? theme.colors.surfaceDisabled : theme.colors.surfaceVariant },
             pressed && styles.pressed,
           ]}
@@ -200,6 +201,7 @@ const styles = StyleSheet.create({
   // Above the cards, not over them: the grid's width, and so its columns, stay as they are.
   strip: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 4, marginTop: -4 },
   refresh: { width: 36, height: 36, margin: 6, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  refreshInStrip: { marginVertical: 2 },
   pressed: { opacity: 0.8 },
   // Kept in the layout, so the keyboard reaches it, in one pixel of the space left of the first card.
   unseen: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, overflow: 'hidden', opacity: 0 },

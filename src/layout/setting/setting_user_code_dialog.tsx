@@ -43,6 +43,10 @@ export function SettingUserCodeDialog({ field, submit, close }: DialogComponentP
         <TextInput
           value={text}
           onChangeText={field.setText}
+          // A browser's text field keeps its keys from the page, where Escape closes a dialog.
+          onKeyPress={(e) => {
+            if (e.nativeEvent.key === 'Escape') close();
+          }}
           placeholder={USER_CODE_HINT}
           multiline
           numberOfLines={2}
