@@ -120,6 +120,7 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
               }
               iconAccessibilityLabel="Close"
               elevation={5}
+              testID="snackbar"
               style={{ backgroundColor: sb.background }}
             >
               <Text style={{ color: sb.text, fontSize: sb.textSize }}>{snack.request.text}</Text>

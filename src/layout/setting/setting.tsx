@@ -34,7 +34,7 @@ export function SettingLayout() {
         <Appbar.Content title="Settings" color={bar.title} accessibilityRole="header" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.column}>
+        <View style={styles.column} testID="setting-column">
           {snap.tiles.map((tile) => (
             <Tile key={tile.key} tile={tile} c={c} theme={theme} />
           ))}
