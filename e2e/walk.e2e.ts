@@ -18,6 +18,8 @@ let page: Page;
 let cdp: CDPSession;
 /** The browser's warnings about aria-hidden over a focused element: a dialog left focus behind it. */
 const hiddenFocus: string[] = [];
+/** Every console warning: the happy path has none (a library's fallback included). */
+const warnings: string[] = [];
 
 appAndBrowserForFile(async (s) => {
   ({ app, browser } = s);
@@ -30,6 +32,7 @@ appAndBrowserForFile(async (s) => {
   cdp = await browser.context.newCDPSession(page);
   page.on('console', (m) => {
     if (/aria-hidden/.test(m.text())) hiddenFocus.push(m.text());
+    if (m.type() === 'warning') warnings.push(m.text());
   });
 }, { items: 120, perPage: 20 });
 
@@ -134,6 +137,7 @@ test('a whole session: first start, feeds, pager, save, share, settings, reload'
   }
   browser.assertNoErrors();
   assert.deepEqual(hiddenFocus, []);
+  assert.deepEqual(warnings, []);
 });
 
 async function walk(): Promise<void> {
