@@ -75,7 +75,7 @@ async function assertCentred(l: Locator, width: number, what: string): Promise<B
 
 for (const size of SIZES) {
   test(`${size.width}x${size.height}: modal layers hold the keyboard, Refresh shows to a mouse, a failed vote is told at once, widths are capped`, async (t) => {
-    const app = await startApp({ items: 60, perPage: 20 });
+    const app = await startApp({ items: 200, perPage: 20 });
     const browser = await launchBrowser({ viewport: size });
     t.after(async () => {
       await browser.close();
@@ -112,6 +112,18 @@ for (const size of SIZES) {
       const shown = { ...c, y: top, height: c.y + c.height - top };
       assert.ok(!overlaps(r, shown), `Refresh covers card ${i + 1}`);
     }
+
+    // A page that fails at the end of the grid: its Try again stays clear of the offer.
+    await fetch(`${app.origin}/__faults`, { method: 'POST', body: JSON.stringify({ status500: 'feed' }) });
+    await page.getByTestId('grid-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const tryAgain = button(page, 'Try again');
+    await tryAgain.waitFor();
+    assert.ok(await offer.isVisible(), 'the offer should still be up');
+    await waitUntil(async () => !overlaps(await box(page.getByTestId('snackbar')), await box(tryAgain)), 'the offer above Try again', 2000);
+    await fetch(`${app.origin}/__faults`, { method: 'POST', body: JSON.stringify({}) });
+    await tryAgain.click();
+    await tryAgain.waitFor({ state: 'detached' });
+    await page.getByTestId('grid-list').evaluate((el) => (el.scrollTop = 0));
 
     // The pager, opened from the keyboard; a vote that fails is told within a second, over the offer.
     await cards.first().focus();
