@@ -1,6 +1,7 @@
 // Windows of every shape, with a keyboard and a mouse: a desktop, a phone
 // turned sideways and a phone upright. In each, every modal layer keeps Tab
-// and Shift+Tab inside itself and gives the focus back to what opened it;
+// and Shift+Tab inside itself and gives the focus back to what opened it (a
+// card, ringed while it has the focus);
 // Refresh shows to a mouse without covering a card; a failed vote is told at
 // once while the notification offer is up, and no bar covers the pager's
 // buttons; settings, dialogs and snackbars keep their maximum widths.
@@ -126,7 +127,16 @@ for (const size of SIZES) {
     await page.getByTestId('grid-list').evaluate((el) => (el.scrollTop = 0));
 
     // The pager, opened from the keyboard; a vote that fails is told within a second, over the offer.
-    await cards.first().focus();
+    // Reached from Refresh by the keyboard, as a keyboard user goes on to the pictures.
+    await refresh.focus();
+    await page.keyboard.press('Tab');
+    assert.match(await focused(page), /^Picture 1\b/);
+    // Its focus ring: thicker than the blue "not viewed" frame, and of another colour.
+    const ring = await cards.first().evaluate((el) => {
+      const cs = getComputedStyle(el);
+      return { style: cs.outlineStyle, width: parseFloat(cs.outlineWidth), colour: cs.outlineColor };
+    });
+    assert.ok(ring.style === 'solid' && ring.width >= 2 && ring.colour !== 'rgb(51, 102, 187)', `focus ring ${JSON.stringify(ring)}`);
     // Its name loses "not viewed" once the picture is seen.
     const opener = (await focused(page)).replace(/, not viewed$/, '');
     await page.keyboard.press('Enter');
