@@ -133,8 +133,8 @@ for (const size of SIZES) {
     assert.match(await focused(page), /^Picture 1\b/);
     // Its focus ring: thicker than the blue "not viewed" frame, and of another colour.
     const ring = await cards.first().evaluate((el) => {
-      const cs = getComputedStyle(el);
-      return { style: cs.outlineStyle, width: parseFloat(cs.outlineWidth), colour: cs.outlineColor };
+      const cs = getComputedStyle(el, '::after');
+      return { style: cs.borderTopStyle, width: parseFloat(cs.borderTopWidth), colour: cs.borderTopColor };
     });
     assert.ok(ring.style === 'solid' && ring.width >= 2 && ring.colour !== 'rgb(51, 102, 187)', `focus ring ${JSON.stringify(ring)}`);
     // Its name loses "not viewed" once the picture is seen.

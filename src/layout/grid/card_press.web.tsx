@@ -109,7 +109,10 @@ function setCardRules(hover: string, focus: string): void {
   const sheet = cardRules?.sheet ?? document.head.appendChild(document.createElement('style'));
   sheet.textContent =
     `[data-card-press]:hover{background-color:${hover}}` +
-    `[data-card-press]:focus-visible{outline:${FOCUS_RING_WIDTH}px solid ${focus};outline-offset:-${FOCUS_RING_WIDTH}px}`;
+    // Drawn over the picture, which an outline would pass beneath.
+    `[data-card-press]:focus-visible{outline:none}` +
+    `[data-card-press]:focus-visible::after{content:"";position:absolute;inset:0;z-index:1;pointer-events:none;` +
+    `border:${FOCUS_RING_WIDTH}px solid ${focus};border-radius:4px}`;
   cardRules = { key, sheet };
 }
 
