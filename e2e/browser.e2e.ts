@@ -334,36 +334,46 @@ test('pointer details: no selection from a drag, Refresh out of the way, a slow 
     await settled(page);
   });
 
-  await t.test('the Refresh button leaves the top-right picture free and shows when the keyboard reaches it', async () => {
-    const refresh = button(page, 'Refresh');
-    const topRight = (await cards(page).evaluateAll((els) => {
-      const boxes = els.map((e) => e.getBoundingClientRect());
-      const top = Math.min(...boxes.map((r) => r.top));
-      const r = boxes.filter((b) => b.top === top).sort((a, b) => b.right - a.right)[0]!;
-      return { x: r.right - 20, y: r.top + 20 };
-    }))!;
-    const under = (at: { x: number; y: number }) =>
-      page.evaluate(({ x, y }) => {
-        const el = document.elementFromPoint(x, y);
-        return el?.closest('[data-testid="grid-card"]') ? 'card' : (el?.outerHTML.slice(0, 200) ?? 'nothing');
-      }, at);
-    assert.equal(await under(topRight), 'card', 'the top-right picture takes the pointer');
-    const b = (await refresh.boundingBox())!;
-    assert.equal(await under({ x: b.x + b.width / 2, y: b.y + b.height / 2 }), 'card', 'the unfocused button takes the pointer');
-    const opacity = () =>
-      refresh.evaluate((el) => {
-        let o = 1;
-        for (let n: Element | null = el; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
-        return o;
-      });
-    assert.equal(await opacity(), 0);
-    // The stop just before the cards.
-    await cards(page).first().focus();
-    await page.keyboard.press('Shift+Tab');
-    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Refresh');
-    assert.equal(await opacity(), 1);
-    await page.keyboard.press('Tab');
-    assert.equal(await opacity(), 0);
+  await t.test('on a touch screen the Refresh button leaves the top-right picture free and shows when the keyboard reaches it', async () => {
+    // With a mouse it has a strip of its own above the cards (windows.e2e.ts); a touch screen has the pull.
+    const cdp = await browser.context.newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    try {
+      const refresh = button(page, 'Refresh');
+      await waitUntil(() => page.evaluate(() => !matchMedia('(pointer: fine)').matches), 'a touch screen');
+      await page.waitForTimeout(100);
+      const topRight = (await cards(page).evaluateAll((els) => {
+        const boxes = els.map((e) => e.getBoundingClientRect());
+        const top = Math.min(...boxes.map((r) => r.top));
+        const r = boxes.filter((b) => b.top === top).sort((a, b) => b.right - a.right)[0]!;
+        return { x: r.right - 20, y: r.top + 20 };
+      }))!;
+      const under = (at: { x: number; y: number }) =>
+        page.evaluate(({ x, y }) => {
+          const el = document.elementFromPoint(x, y);
+          return el?.closest('[data-testid="grid-card"]') ? 'card' : (el?.outerHTML.slice(0, 200) ?? 'nothing');
+        }, at);
+      assert.equal(await under(topRight), 'card', 'the top-right picture takes the pointer');
+      const b = (await refresh.boundingBox())!;
+      assert.equal(await under({ x: b.x + b.width / 2, y: b.y + b.height / 2 }), 'card', 'the unfocused button takes the pointer');
+      const opacity = () =>
+        refresh.evaluate((el) => {
+          let o = 1;
+          for (let n: Element | null = el; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+          return o;
+        });
+      assert.equal(await opacity(), 0);
+      // The stop just before the cards.
+      await cards(page).first().focus();
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Refresh');
+      assert.equal(await opacity(), 1);
+      await page.keyboard.press('Tab');
+      assert.equal(await opacity(), 0);
+    } finally {
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+      await cdp.detach();
+    }
   });
 
   await t.test('a slow mouse drag past a third of the width turns the page; a shorter one does not', async () => {
