@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { ensureWebBuild, launchBrowser, startApp, waitUntil } from './harness';
+import { adGateRuns, ensureWebBuild, launchBrowser, settled, startApp, waitUntil } from './harness';
 
 before(async () => {
   await ensureWebBuild();
@@ -165,14 +165,17 @@ for (const size of SIZES) {
       ['Share', 'Sharing..'],
     ] as const) {
       await button(viewer, action).focus();
+      const gateRuns = await adGateRuns(page);
       await page.keyboard.press('Enter');
       const d = dialog(page, title);
       await d.waitFor();
       await tabStaysIn(page, d, `the ${action} dialog`);
       await page.keyboard.press('Escape');
       await d.waitFor({ state: 'detached' });
+      await waitUntil(async () => (await adGateRuns(page)) > gateRuns, 'the ad gate');
+      await settled(page);
       const ad = page.getByRole('dialog', { name: 'Advertisement' });
-      if (await ad.waitFor({ timeout: 1500 }).then(() => true, () => false)) {
+      if ((await ad.count()) > 0) {
         await tabStaysIn(page, ad, 'the full-screen ad');
         await page.keyboard.press('Escape');
         await ad.waitFor({ state: 'detached' });
