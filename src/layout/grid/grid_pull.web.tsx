@@ -158,8 +158,9 @@ export function GridPull({ refreshing, onRefresh, atTop, listRef, offset, render
       <View style={finePointer ? styles.strip : buttonFocused ? styles.button : styles.unseen} testID="grid-refresh-place">
         {/* A tonal icon button, drawn plainly: it is part of the first screen, which Paper's would hold back. */}
         <Pressable
-          disabled={refreshing}
-          onPress={onRefresh}
+          // Not disabled while refreshing, only inert: a disabled button drops the keyboard's focus.
+          onPress={refreshing ? undefined : onRefresh}
+          aria-disabled={refreshing}
           onFocus={() => setButtonFocused(true)}
           onBlur={() => setButtonFocused(false)}
           accessibilityLabel="Refresh"
