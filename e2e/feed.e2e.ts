@@ -88,7 +88,14 @@ test('Fresh cards with ratings, scrolling loads on, pull refreshes, tabs switch,
   });
 
   await t.test('a pull while the next page is held starts from page 1 at once; the late page is dropped', async () => {
-    const idle = () => waitUntil(async () => (await page.getByLabel('Loading', { exact: true }).count()) === 0, 'no load under way');
+    // No page on its way: neither the bottom spinner's nor a refresh's (the step before may have left one).
+    const idle = async () => {
+      const loads = () => page.getByLabel(/^(Loading|Refreshing)$/).count();
+      await waitUntil(async () => (await loads()) === 0, 'no load under way');
+      // Drawn, and asked on from what was drawn, before the count is read.
+      await settled(page);
+      await waitUntil(async () => (await loads()) === 0, 'no load under way');
+    };
     const lastPage = () => Number(recorded(app.server).feedRequests.at(-1)?.query.page);
     // The last page is held, far past those a fresh start asks by itself.
     await idle();
@@ -103,8 +110,9 @@ test('Fresh cards with ratings, scrolling loads on, pull refreshes, tabs switch,
     const held = app.server.whenHeld();
     await scrollList(page, 'bottom');
     await held;
-    // Back at the top, where a pull starts, with the next page still held.
+    // Back at the top, where a pull starts, with the next page still held; the app has seen it come to rest there.
     await scrollList(page, 'top');
+    await scrollEnded(page, LIST);
     const before = recorded(app.server).feedRequests.length;
     await page.getByRole('button', { name: 'Refresh', exact: true }).focus();
     await page.keyboard.press('Enter');
