@@ -11,7 +11,7 @@ import { Conn, conn, isDamagedDatabaseError } from './db/conn';
 import { globalConfig } from './global/globalconfig';
 import type { IconName } from './global/icon_glyphs';
 import { ScreenStore } from './layout/common/screen_store';
-import { votes } from './layout/grid_page/vote';
+import { gridPageChunk } from './layout/grid_page/grid_page_chunk';
 import { NotifPermission } from './notification/notif_permission';
 import { NotifScheduler } from './notification/notif_scheduler';
 import { platform } from './platform';
@@ -144,7 +144,10 @@ export class _AppContainer extends ScreenStore<ContainerView> {
       // The user code must be stored before the first feed asks for a page.
       await globalConfig(this.ctx).checkMigration();
       // Votes whose answer was lost in an earlier run go again; nobody waits for them.
-      unawaited('vote outbox', votes(this.ctx).resume());
+      // The vote's code comes with the pager's, which runs once the first screen
+      // is drawn, so the first screen neither loads it nor queries the outbox.
+      const ctx = this.ctx;
+      unawaited('vote outbox', gridPageChunk.whenLoaded().then((m) => m.votes(ctx).resume()));
       this.checkConsent();
       this.onItemTapped(0);
       // The first feed's page is fetched and merged while the shell is drawn.

@@ -6,12 +6,19 @@ import Database from 'better-sqlite3';
 
 import { _AppContainer } from './app_container';
 
+import { VOTE_PATH } from './api/content_api';
+import { conn } from './db/conn';
 import { GlobalConfig, globalConfig } from './global/globalconfig';
+import { gridPageChunk } from './layout/grid_page/grid_page_chunk';
+import { votes } from './layout/grid_page/vote';
 import { createRecordingOverlay } from './layout/common/overlay';
 import { installPlatform } from './platform';
 import { createNodePlatform, makeTempDataDir, type NodePlatform } from './platform/node';
 import { closeLocal, listenLocal } from './testing/local_server';
 import { startAppContext } from './app_root';
+
+// The later screens' chunk as far as the start-up uses it: its screens need the views' set-up.
+jest.mock('./layout/later', () => ({ votes: jest.requireActual('./layout/grid_page/vote').votes }));
 
 // The start-up sequence as the real services and the recording fakes see it.
 // Each traced call adds "name" when it starts and "name:done" / "name:failed"
@@ -414,4 +421,20 @@ describe('a stored user code the app cannot read as it writes it', () => {
     expect(second.snackbars.filter((t) => t === NOTICE)).toEqual([]);
     expect(stored().user_code_unreadable).toEqual({ t: 'string', v: 'not a code' });
   });
+});
+
+// Last in the file: once the pager's code has loaded, it stays loaded.
+test("votes kept from an earlier run go again once the pager's code has run", async () => {
+  await startContainer().loadData();
+  // As an earlier run left it; the outbox is read only once the pager's code is here.
+  await conn().db.run('INSERT INTO vote_outbox (id, my_vote, prior_vote, user_code, queued_at) VALUES (7, 1, 0, ?, 1)', ['a'.repeat(32)]);
+  await settle();
+  expect(feedRequests.filter((u) => u.pathname === VOTE_PATH)).toEqual([]);
+
+  await gridPageChunk.load();
+  await settleUntil(() => feedRequests.some((u) => u.pathname === VOTE_PATH));
+  const outbox = () => conn().db.query('SELECT id FROM vote_outbox');
+  for (let end = Date.now() + 10_000; (await outbox()).length > 0 && Date.now() < end; ) await votes().whenWritten();
+  expect(await outbox()).toEqual([]);
+  votes().dispose();
 });

@@ -6,3 +6,4 @@
 
 export { DownloadPon, GridPage, SharePon } from './grid_page/grid_page';
 export { SettingLayout, SettingUserCodeDialog } from './setting/setting';
+export { votes } from './grid_page/vote';

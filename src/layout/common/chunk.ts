@@ -28,6 +28,8 @@ export type Chunk<M> = {
   preload(): void;
   /** Forgets a failed attempt, so the next load tries again. */
   retry(): void;
+  /** Settles with the module once some load of it has succeeded; never fails, and starts no load. */
+  whenLoaded(): Promise<M>;
 };
 
 export type ChunkOptions = {
@@ -44,6 +46,10 @@ export function retryingChunk<M>(what: string, importer: () => Promise<M>, optio
   const waits = options.waitsMs ?? [800, 2500];
   let mod: M | null = null;
   let attempt: Promise<M> | null = null;
+  let gotIt: (m: M) => void = () => {};
+  const arrived = new Promise<M>((resolve) => {
+    gotIt = resolve;
+  });
 
   const retry = () => {
     if (mod === null) attempt = null;
@@ -55,6 +61,7 @@ export function retryingChunk<M>(what: string, importer: () => Promise<M>, optio
       if (i > 0) await sleep(waits[Math.min(i - 1, waits.length - 1)] ?? 1000);
       try {
         mod = await importer();
+        gotIt(mod);
         return mod;
       } catch (e) {
         last = e;
@@ -79,6 +86,7 @@ export function retryingChunk<M>(what: string, importer: () => Promise<M>, optio
       });
     },
     retry,
+    whenLoaded: () => arrived,
   };
   return chunk;
 }
