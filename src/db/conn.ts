@@ -24,7 +24,8 @@ CREATE TABLE preference (
 /**
  * Votes the server has not confirmed yet (vote_outbox.ts). Made on every
  * open, so that files made before it existed get it too; the user version and
- * the other tables stay as they are.
+ * the other tables stay as they are. Part of the open itself, so that on the
+ * web it runs in the open started ahead of the app's code.
  */
 export const OUTBOX_SCRIPT = `CREATE TABLE IF NOT EXISTS vote_outbox (
   id INTEGER PRIMARY KEY,
@@ -38,6 +39,7 @@ export const OUTBOX_SCRIPT = `CREATE TABLE IF NOT EXISTS vote_outbox (
 export const DB_OPEN_OPTIONS: SqliteOpenOptions = {
   version: DB_VERSION,
   onCreate: (created) => created.execute(CREATE_SCRIPT),
+  onOpen: (opened) => opened.execute(OUTBOX_SCRIPT),
 };
 
 /** "databases/tavu5.db" beside the documents directory: the folder and the file's path. */
@@ -114,7 +116,6 @@ export class Conn {
     const { dir, file } = await databaseLocation(fs);
     await fs.makeDirectory(dir);
     const db = await platform.sqlite.open(file, DB_OPEN_OPTIONS);
-    await db.execute(OUTBOX_SCRIPT);
     this.openDb = db;
     this.isOpen = true;
     return true;

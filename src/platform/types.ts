@@ -55,6 +55,8 @@ export type SqliteOpenOptions = {
   version: number;
   /** Runs on a new file (user version 0), in the same transaction that sets the version. */
   onCreate?: (db: SqliteDb) => Promise<void>;
+  /** Runs on every open, after the version step and in its transaction (tables later versions add). */
+  onOpen?: (db: SqliteDb) => Promise<void>;
   /** Leave the file's journal mode as it is (a file of another app that must not change). */
   keepJournalMode?: boolean;
 };

@@ -59,6 +59,22 @@ describe('open', () => {
     expect(await db.query('SELECT count(*) AS c FROM t')).toEqual([{ c: 0 }]);
   });
 
+  test('the every-open step runs on a new file and on each reopen; when it fails, the open fails and nothing of it stays', async () => {
+    const file = path.join(dir, 'a.db');
+    const onOpen = jest.fn((db: SqliteDb) => db.execute('CREATE TABLE IF NOT EXISTS later (x)'));
+    await (await p.sqlite.open(file, { version: 1, onCreate: create, onOpen })).close();
+    await (await p.sqlite.open(file, { version: 1, onCreate: create, onOpen })).close();
+    expect(onOpen).toHaveBeenCalledTimes(2);
+    expect(inspect(file)).toEqual({ version: 1, tables: ['extra', 'later', 't'] });
+
+    const failing = async (db: SqliteDb) => {
+      await db.execute('CREATE TABLE half (x)');
+      await db.execute('CREATE TABLE broken (');
+    };
+    await expect(p.sqlite.open(file, { version: 1, onCreate: create, onOpen: failing })).rejects.toThrow(/syntax error|incomplete input/);
+    expect(inspect(file)).toEqual({ version: 1, tables: ['extra', 'later', 't'] });
+  });
+
   test.each([
     ['a later version', 3],
     ['an earlier version', 1],

@@ -68,7 +68,7 @@ export type OpenTuning = {
  * closes the connection and rejects, leaving a new file at version 0.
  */
 export async function openVersioned(raw: RawSqlite, options: SqliteOpenOptions, tuning: OpenTuning): Promise<SqliteDb> {
-  const { version, onCreate } = options;
+  const { version, onCreate, onOpen } = options;
   if (!Number.isSafeInteger(version) || version < 1 || version > 0x7fffffff) {
     await raw.close().catch(() => undefined);
     throw new RangeError(`Database version must be a positive integer, got ${version}`);
@@ -87,6 +87,7 @@ export async function openVersioned(raw: RawSqlite, options: SqliteOpenOptions, 
         if (current === 0 && onCreate) await onCreate(dbOver(raw));
         await raw.exec(`PRAGMA user_version = ${version}`);
       }
+      if (onOpen) await onOpen(dbOver(raw));
       await raw.exec('COMMIT');
     } catch (e) {
       await raw.exec('ROLLBACK').catch(() => undefined);
