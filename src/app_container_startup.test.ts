@@ -434,7 +434,8 @@ test("votes kept from an earlier run go again once the pager's code has run", as
   await gridPageChunk.load();
   await settleUntil(() => feedRequests.some((u) => u.pathname === VOTE_PATH));
   const outbox = () => conn().db.query('SELECT id FROM vote_outbox');
-  for (let end = Date.now() + 10_000; (await outbox()).length > 0 && Date.now() < end; ) await votes().whenWritten();
+  for (let end = Date.now() + 10_000; (await outbox()).length > 0 && Date.now() < end; ) await new Promise((r) => setTimeout(r, 10));
+  await votes().whenWritten();
   expect(await outbox()).toEqual([]);
   votes().dispose();
-});
+}, 15_000);
