@@ -7,6 +7,7 @@ import type { SchemaCat } from '../../schema/schema_cat';
 import { Observable } from '../../utils/observable';
 import { ScreenStore } from '../common/screen_store';
 import { emptyFavoriteHint, feedFailureMessage, type FeedMessage } from './feed_messages';
+import { backoffDelay } from '../../utils/backoff';
 import { errorText } from '../../utils/error_text';
 import { unawaited } from '../../utils/unawaited';
 
@@ -109,14 +110,9 @@ export class ScrollController extends Observable<ScrollPosition> {
 export const AUTO_RETRY_FIRST_MS = 2000;
 export const AUTO_RETRY_MAX_MS = 30_000;
 
-/**
- * The wait before automatic try `attempt` (0 for the first), `random` in [0, 1):
- * within 20 % either side of the doubling step, so that phones that lost the
- * same server do not all come back at the same moment.
- */
+/** The wait before automatic try `attempt` (0 for the first), `random` in [0, 1). */
 export function autoRetryDelay(attempt: number, random: number): number {
-  const step = Math.min(AUTO_RETRY_MAX_MS, AUTO_RETRY_FIRST_MS * 2 ** Math.max(0, attempt));
-  return Math.round(step * (0.8 + 0.4 * random));
+  return backoffDelay(attempt, AUTO_RETRY_FIRST_MS, AUTO_RETRY_MAX_MS, random);
 }
 
 /** What the grid's view reads of its controller. The cards come from the feed list itself. */

@@ -27,6 +27,7 @@ import type { PrefsHandle } from '../../platform';
 import type { SchemaPon } from '../../schema/schema_pon';
 import { appContext, slot, type AppContext } from '../../utils/app_context';
 import { errorText } from '../../utils/error_text';
+import { backoffDelay } from '../../utils/backoff';
 import { isFailure, postDelivery, serverAnswers, simpleHttpPost, type ResultMap } from '../../utils/simple_http';
 import { unawaited } from '../../utils/unawaited';
 import { overlayIn, type TypedOverlay } from '../common/overlay';
@@ -91,8 +92,7 @@ export type VotesDeps = {
 };
 
 function backoff(attempt: number): number {
-  const base = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** Math.min(attempt - 1, 16));
-  return base * (0.8 + 0.4 * Math.random());
+  return backoffDelay(attempt - 1, RETRY_FIRST_MS, RETRY_MAX_MS, Math.random());
 }
 
 export class Votes {
