@@ -16,3 +16,13 @@ export async function until(check: () => boolean | Promise<boolean>, what: strin
     await new Promise((r) => setTimeout(r, 1));
   }
 }
+
+/** Resolves at the next change `source` tells of (a vote's answer handled), once the writes it asked for so far have run. */
+export function nextChange(source: { subscribe(listener: () => void): () => void; whenWritten(): Promise<void> }): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = source.subscribe(() => {
+      stop();
+      resolve(source.whenWritten());
+    });
+  });
+}

@@ -12,6 +12,7 @@ import { FeedList } from '../../schema/feed_list';
 import { SchemaCat } from '../../schema/schema_cat';
 import { SchemaPon } from '../../schema/schema_pon';
 import { json, startScriptedServer, type HeldRequest, type ScriptedServer, type Wire } from '../../testing/fault_kit';
+import { nextChange } from '../../testing/waits';
 import { createRecordingOverlay } from '../common/overlay';
 import { _GridPageState } from './grid_page_state';
 import { installVotes, Votes } from './vote';
@@ -55,18 +56,8 @@ async function openPager(myVote = 0) {
   return pager;
 }
 
-/** Resolves at the next change of a vote (an answer handled), once its writes have run. */
-function nextChange(): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = v.subscribe(() => {
-      stop();
-      resolve(v.whenWritten());
-    });
-  });
-}
-
 async function answer(h: HeldRequest, reply: Reply): Promise<void> {
-  const changed = nextChange();
+  const changed = nextChange(v);
   h.reply(reply);
   await changed;
 }
@@ -101,7 +92,7 @@ describe('one press and what its answer means', () => {
     if (first === 'unreachable') {
       await server.stopListening();
       pager.voteUp();
-      await nextChange();
+      await nextChange(v);
     } else {
       pager.voteUp();
       expect(pager.pageBottom()).toMatchObject({ vote: 1, voteState: 'sending' });

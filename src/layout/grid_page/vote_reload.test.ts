@@ -16,6 +16,7 @@ import { installPlatform } from '../../platform';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { FeedList } from '../../schema/feed_list';
 import { SchemaCat, type SortKey } from '../../schema/schema_cat';
+import { nextChange } from '../../testing/waits';
 import { createRecordingOverlay } from '../common/overlay';
 import { _GridPageState } from './grid_page_state';
 import { installVotes, Votes } from './vote';
@@ -61,15 +62,6 @@ async function pagerOnFirstPicture(sort: SortKey = 'new') {
   return pager;
 }
 
-function nextChange(): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = v.subscribe(() => {
-      stop();
-      resolve(v.whenWritten());
-    });
-  });
-}
-
 const userCode = async () => (await p!.prefs.open().getString(PrefKeys.userCode))!;
 const local = async (id: number) => ({
   row: (await conn().db.query('SELECT my_vote FROM pon WHERE id = ?', [id]))[0]?.['my_vote'],
@@ -84,7 +76,7 @@ test('recorded, its answer lost: unconfirmed and kept through a restart, then se
 
   server.setFaults({ dropAfterRecord: 'vote' });
   pager.voteUp();
-  await nextChange();
+  await nextChange(v);
   expect(server.votes.at(-1)).toMatchObject({ pint_id: id, my_vote: 1, accepted: true });
   expect(pager.pageBottom()).toMatchObject({ vote: 1, voteState: 'unconfirmed' });
   expect(await local(id)).toEqual({ row: 1, outbox: [1] });
@@ -93,7 +85,7 @@ test('recorded, its answer lost: unconfirmed and kept through a restart, then se
   // A restart while the answers are still lost: sent again at once, lost again, still shown unconfirmed.
   const before = server.votes.length;
   await startApp();
-  await nextChange();
+  await nextChange(v);
   expect(server.votes.slice(before).map((r) => [r.pint_id, r.my_vote])).toEqual([[id, 1]]);
   const reloaded = await pagerOnFirstPicture();
   expect(reloaded.current.id).toBe(id);
@@ -101,7 +93,7 @@ test('recorded, its answer lost: unconfirmed and kept through a restart, then se
 
   // The answers come through again; the connection comes back.
   server.setFaults({});
-  const settled = nextChange();
+  const settled = nextChange(v);
   p!.connectivity.fake.regain('online');
   await settled;
   expect(reloaded.pageBottom()).toMatchObject({ vote: 1, voteState: 'settled' });
