@@ -395,32 +395,8 @@ export function PicturePager({ pictures, initialIndex, onPageChanged, prefetch, 
         </GestureDetector>
       </View>
       {/* With a mouse: arrows at the sides; a touch screen swipes instead. */}
-      {finePointer && shown > 0 ? (
-        <View style={[styles.side, styles.left]} pointerEvents="box-none">
-          <TipButton
-            icon={arrowIcons.previous}
-            label="Previous picture"
-            shortcut={arrowKeys.previous}
-            tipSide="below"
-            tipAlign="start"
-            {...arrowColours}
-            onPress={previous}
-          />
-        </View>
-      ) : null}
-      {finePointer && shown < pictures.length - 1 ? (
-        <View style={[styles.side, styles.right]} pointerEvents="box-none">
-          <TipButton
-            icon={arrowIcons.next}
-            label="Next picture"
-            shortcut={arrowKeys.next}
-            tipSide="below"
-            tipAlign="end"
-            {...arrowColours}
-            onPress={next}
-          />
-        </View>
-      ) : null}
+      {finePointer && shown > 0 ? <SideArrow side="previous" onPress={previous} /> : null}
+      {finePointer && shown < pictures.length - 1 ? <SideArrow side="next" onPress={next} /> : null}
     </View>
   );
 }
@@ -436,6 +412,28 @@ const arrowIcons = {
   previous: ({ size, color }: { size: number; color: string }) => <AppIcon name="chevron-left" size={size} color={color} />,
   next: ({ size, color }: { size: number; color: string }) => <AppIcon name="chevron-right" size={size} color={color} />,
 };
+
+const arrowSides = {
+  previous: { label: 'Previous picture', tipAlign: 'start', place: 'left' },
+  next: { label: 'Next picture', tipAlign: 'end', place: 'right' },
+} as const;
+
+function SideArrow({ side, onPress }: { side: 'previous' | 'next'; onPress: () => void }) {
+  const { label, tipAlign, place } = arrowSides[side];
+  return (
+    <View style={[styles.side, styles[place]]} pointerEvents="box-none">
+      <TipButton
+        icon={arrowIcons[side]}
+        label={label}
+        shortcut={arrowKeys[side]}
+        tipSide="below"
+        tipAlign={tipAlign}
+        {...arrowColours}
+        onPress={onPress}
+      />
+    </View>
+  );
+}
 
 type PageProps = {
   index: number;
