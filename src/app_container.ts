@@ -18,6 +18,7 @@ import { platform } from './platform';
 import { SchemaCat } from './schema/schema_cat';
 import { errorText } from './utils/error_text';
 import { slot } from './utils/app_context';
+import { firstScreen } from './utils/first_screen';
 import type { SnackbarRequest } from './utils/snackbar_request';
 import { unawaited } from './utils/unawaited';
 
@@ -57,6 +58,11 @@ export const TABS: readonly TabItem[] = [
 const SETTINGS_TAB = TABS.findIndex((t) => t.sort === null);
 /** Long enough to read two sentences and find the button. */
 const USER_CODE_NOTICE_MS = 10_000;
+/**
+ * Consent gathering begins at the latest this long after the shell is shown,
+ * should its first pictures never be counted (a feed that does not answer).
+ */
+export const CONSENT_AFTER_SHELL_MAX_MS = 5000;
 
 /** Gives every grid an identity of its own, also across containers of one run. */
 const gridSerialSlot = slot('gridSerial', () => ({ last: 0 }));
@@ -71,16 +77,23 @@ export class _AppContainer extends ScreenStore<ContainerView> {
   consentManager = new ConsentManager();
   isAdsInitialized = false;
   selectedIndex = 0;
-  /** Settles once consent gathering has ended, its form (if any) closed. */
-  private consentClosed: Promise<void> = Promise.resolve();
+  /**
+   * Settles once consent gathering has ended, its form (if any) closed, or the
+   * container has gone. It exists from the start: a prompt that asks before the
+   * gathering has begun waits for it too.
+   */
+  private readonly consentClosed: Promise<void>;
+  private closeConsent: () => void = () => {};
   /** A second run of the start-up (over a fresh database) gathers no consent again. */
   private consentStarted = false;
+  private consentTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Whether this container runs the start-up sequence, decided when it is made. */
   private readonly startsUp: boolean;
 
   constructor() {
     super();
+    this.consentClosed = new Promise((resolve) => (this.closeConsent = resolve));
     this.startsUp = this.initState();
   }
 
@@ -113,6 +126,8 @@ export class _AppContainer extends ScreenStore<ContainerView> {
   }
 
   onItemTapped(index: number): void {
+    // A tab chosen by the user ends the start's first screen: what waited for it goes ahead.
+    if (!this.isLoading) firstScreen(this.ctx).markDrawn();
     this.selectedIndex = index;
     const tab = TABS[index];
     if (tab && tab.sort !== null) {
@@ -148,7 +163,7 @@ export class _AppContainer extends ScreenStore<ContainerView> {
       // is drawn, so the first screen neither loads it nor queries the outbox.
       const ctx = this.ctx;
       unawaited('vote outbox', gridPageChunk.whenLoaded().then((m) => m.votes(ctx).resume()));
-      this.checkConsent();
+      this.checkConsentOnceDrawn();
       this.onItemTapped(0);
       // The first feed's page is fetched and merged while the shell is drawn.
       if (this.body.kind === 'grid') this.body.schemaCat.loadFirstPageAhead();
@@ -159,6 +174,7 @@ export class _AppContainer extends ScreenStore<ContainerView> {
 
     this.isLoading = false;
     this.refresh();
+    this.limitFirstScreenWait();
     // Nothing more to offer on a screen that is gone or that shows a failed setup.
     if (!setUp || !this.isShown) return;
 
@@ -222,11 +238,56 @@ export class _AppContainer extends ScreenStore<ContainerView> {
     await this.loadData();
   }
 
+  /**
+   * Consent gathering and the ads start-up begin once the first screen's
+   * pictures are drawn: the consent form, its focus and the ads service's
+   * start would otherwise be laid out and run in the middle of the app's first
+   * drawing. Returns at once.
+   */
+  private checkConsentOnceDrawn(): void {
+    unawaited(
+      'consent gathering',
+      firstScreen(this.ctx).drawn.then(() => {
+        if (!this.isDisposed) this.checkConsent();
+      }),
+    );
+  }
+
+  /**
+   * The shell shown: its grid tells when its first pictures are drawn, and
+   * should it not, the wait ends after a while all the same. A start that shows
+   * no grid (the error view) has nothing to wait for.
+   */
+  private limitFirstScreenWait(): void {
+    if (this.isDisposed) return;
+    const first = firstScreen(this.ctx);
+    const view = this.build();
+    if (view.kind !== 'shell' || view.body.kind !== 'grid') {
+      first.markDrawn();
+      return;
+    }
+    if (first.isDrawn || this.consentTimer !== null) return;
+    this.consentTimer = setTimeout(() => first.markDrawn(), CONSENT_AFTER_SHELL_MAX_MS);
+    void first.drawn.then(() => this.clearConsentTimer());
+  }
+
+  private clearConsentTimer(): void {
+    if (this.consentTimer === null) return;
+    clearTimeout(this.consentTimer);
+    this.consentTimer = null;
+  }
+
   /** Consent gathering and the ads start-up, once per container; returns at once. */
   checkConsent(): void {
     if (this.consentStarted) return;
     this.consentStarted = true;
-    this.consentClosed = adsStartup.checkConsent(this);
+    adsStartup.checkConsent(this).then(this.closeConsent, this.closeConsent);
+  }
+
+  override dispose(): void {
+    this.clearConsentTimer();
+    // Nothing is offered on a screen that has gone; its waiters end.
+    this.closeConsent();
   }
 
   /** As the permission bar's screen: the bar waits until the consent form has closed. */

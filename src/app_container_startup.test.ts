@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { _AppContainer } from './app_container';
+import { _AppContainer, CONSENT_AFTER_SHELL_MAX_MS } from './app_container';
 
 import { VOTE_PATH } from './api/content_api';
 import { conn } from './db/conn';
@@ -16,6 +16,7 @@ import { installPlatform } from './platform';
 import { createNodePlatform, makeTempDataDir, type NodePlatform } from './platform/node';
 import { closeLocal, listenLocal } from './testing/local_server';
 import { startAppContext } from './app_root';
+import { firstScreen } from './utils/first_screen';
 
 // The later screens' chunk as far as the start-up uses it: its screens need the views' set-up.
 jest.mock('./layout/later', () => ({ votes: jest.requireActual('./layout/grid_page/vote').votes }));
@@ -27,6 +28,7 @@ jest.mock('./layout/later', () => ({ votes: jest.requireActual('./layout/grid_pa
 let p: NodePlatform;
 let events: string[];
 let restores: (() => void)[];
+let containers: _AppContainer[];
 let overlay: ReturnType<typeof createRecordingOverlay>;
 // The feed's server: an empty last page for every request, each one recorded.
 let feedRequests: URL[] = [];
@@ -53,9 +55,11 @@ beforeEach(() => {
   feedRequests = [];
   events = [];
   restores = [];
+  containers = [];
 });
 
 afterEach(async () => {
+  for (const c of containers) c.release();
   for (const restore of restores.reverse()) restore();
   await p.close();
 });
@@ -85,9 +89,14 @@ function trace<T extends object>(obj: T, name: keyof T & string, label: string =
   });
 }
 
-/** A container as the app makes it, on screen, with every step traced. */
-function startContainer() {
+/**
+ * A container as the app makes it, on screen, with every step traced. Its grid
+ * is not drawn here: unless told otherwise, the first screen counts as drawn
+ * as soon as the shell shows, as a grid whose pictures come at once.
+ */
+function startContainer({ drawsFirstScreen = true } = {}) {
   const c = new _AppContainer();
+  containers.push(c);
   trace(c.conn, 'initDB');
   trace(GlobalConfig.prototype, 'checkMigration');
   trace(c, 'checkConsent');
@@ -108,7 +117,12 @@ function startContainer() {
     events.push(c.isLoading ? 'snackbar over the blank page' : 'snackbar');
     showSnackbar(request);
   };
-  c.subscribe(() => {});
+  c.subscribe(() => {
+    if (drawsFirstScreen && c.build().kind === 'shell' && !firstScreen(c.ctx).isDrawn) {
+      events.push('first screen drawn');
+      firstScreen(c.ctx).markDrawn();
+    }
+  });
   c.show();
   expect(c.initState()).toBe(true);
   return c;
@@ -125,10 +139,11 @@ async function settleUntil(ready: () => boolean): Promise<void> {
 }
 
 const AFTER_SETUP = [
-  'checkConsent',
   'onItemTapped(0)',
   'refresh(loading)',
   'refresh',
+  'first screen drawn',
+  'checkConsent',
   'checkPermSnackbar',
   'snackbar',
   'checkPermSnackbar:done',
@@ -140,7 +155,7 @@ describe('the start-up sequence', () => {
   it('runs its steps in order on a first start, with the user code stored before the Fresh feed exists', async () => {
     // A consent form that stays open: the shell does not wait for it, the notification offer does.
     p.consent.fake.formRequired = true;
-    const c = startContainer();
+    const c = startContainer({ drawsFirstScreen: false });
     let codeWhenFeedMade: string | null = null;
     const tapped = c.onItemTapped;
     c.onItemTapped = (i) => {
@@ -155,15 +170,25 @@ describe('the start-up sequence', () => {
     let clear: Promise<void> | null = null;
     const whenClear = c.whenClear.bind(c);
     c.whenClear = () => (clear = whenClear());
+    const stillWaiting = async () => Promise.race([clear!.then(() => 'clear'), settle().then(() => 'still waiting')]);
 
     const done = c.loadData();
-    // The offer has been decided (its debug line written) and waits, while the form is up.
+    // The shell is up and the offer decided (its debug line written), while the first screen's pictures are still coming.
     const decided = () => p.log.lines.some((l) => l.startsWith('RZDEBUG DIFFHOURS: '));
-    await settleUntil(() => p.consent.fake.formOpen && decided() && clear !== null && feedRequests.length > 0);
-    expect(await Promise.race([clear!.then(() => 'clear'), settle().then(() => 'still waiting')])).toBe('still waiting');
+    await settleUntil(() => decided() && clear !== null && feedRequests.length > 0);
+    expect(await stillWaiting()).toBe('still waiting');
+    // Consent is not gathered over the first drawing: no question asked, no form.
+    expect(p.consent.fake.calls).toEqual([]);
+    expect(p.consent.fake.formOpen).toBe(false);
+
+    events.push('first screen drawn');
+    firstScreen(c.ctx).markDrawn();
+    await settleUntil(() => p.consent.fake.formOpen);
+    expect(await stillWaiting()).toBe('still waiting');
 
     const upToTheOffer = AFTER_SETUP.slice(0, AFTER_SETUP.indexOf('snackbar'));
-    expect(events).toEqual(['initDB', 'initDB:done', 'checkMigration', 'checkMigration:done', ...upToTheOffer]);
+    const beforeDrawn = upToTheOffer.filter((e) => e !== 'first screen drawn' && e !== 'checkConsent');
+    expect(events).toEqual(['initDB', 'initDB:done', 'checkMigration', 'checkMigration:done', ...beforeDrawn, 'first screen drawn', 'checkConsent']);
     expect(codeWhenFeedMade).toMatch(/^[0-9a-f]{32}$/);
     expect(c.build()).toMatchObject({ kind: 'shell', selectedIndex: 0, body: { kind: 'grid' } });
     const body = c.body;
@@ -188,7 +213,9 @@ describe('the start-up sequence', () => {
       'initDB:done',
       'checkMigration',
       'checkMigration:done',
-      ...upToTheOffer,
+      ...beforeDrawn,
+      'first screen drawn',
+      'checkConsent',
       'consent form closed',
       ...AFTER_SETUP.slice(upToTheOffer.length),
     ]);
@@ -198,6 +225,46 @@ describe('the start-up sequence', () => {
     expect(p.log.lines.filter((l) => l.startsWith('RZDEBUG DIFFHOURS: '))).toHaveLength(1);
     // Never answered: nothing registered yet.
     expect(p.scheduler.fake.registrations).toEqual([]);
+  });
+
+  describe('consent gathering when the first pictures are not counted', () => {
+    /** Runs the start until the shell is up and the offer waits, the first screen still undrawn. */
+    async function upToTheShell() {
+      const c = startContainer({ drawsFirstScreen: false });
+      const done = c.loadData();
+      for (let i = 0; i < 2000 && !p.log.lines.some((l) => l.startsWith('RZDEBUG DIFFHOURS: ')); i++) {
+        await new Promise((r) => setImmediate(r));
+      }
+      expect(c.build().kind).toBe('shell');
+      expect(p.consent.fake.calls).toEqual([]);
+      return { c, done };
+    }
+
+    it('begins at once when the user picks another tab first', async () => {
+      const { c, done } = await upToTheShell();
+      c.onItemTapped(3);
+      await done;
+      await settle();
+      expect(p.consent.fake.count('requestConsentInfoUpdate')).toBe(1);
+      expect(overlay.snackbars.map((s) => s.text)).toEqual(['Allow notifications to get updates when fresh content arrives?']);
+    });
+
+    it('begins all the same a few seconds after the shell when the grid never tells', async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        const { done } = await upToTheShell();
+        jest.advanceTimersByTime(CONSENT_AFTER_SHELL_MAX_MS - 1);
+        await settle();
+        expect(p.consent.fake.calls).toEqual([]);
+        jest.advanceTimersByTime(1);
+        await done;
+        await settle();
+        expect(p.consent.fake.count('requestConsentInfoUpdate')).toBe(1);
+        expect(overlay.snackbars).toHaveLength(1);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 
   it.each([
@@ -228,11 +295,23 @@ describe('the start-up sequence', () => {
   it('shows the error view when the database cannot be opened, and still runs every later step', async () => {
     // A directory where the database file should be.
     mkdirSync(path.join(p.dataDir, 'databases', 'tavu5.db'), { recursive: true });
+    // The error view has no pictures to wait for: consent is gathered at once, the offer after its form.
+    p.consent.fake.formRequired = true;
     const c = startContainer();
-    await c.loadData();
+    const done = c.loadData();
+    await settleUntil(() => p.consent.fake.formOpen);
+    expect(overlay.snackbars).toEqual([]);
+    p.consent.fake.answerForm({ consent: false });
+    await done;
     await settle();
 
-    expect(events).toEqual(['initDB', 'initDB:failed', 'checkMigration', 'checkMigration:done', ...AFTER_SETUP]);
+    expect(events).toEqual([
+      'initDB',
+      'initDB:failed',
+      'checkMigration',
+      'checkMigration:done',
+      ...AFTER_SETUP.filter((e) => e !== 'first screen drawn'),
+    ]);
     const view = c.build();
     expect(view.kind).toBe('error');
     const message = view.kind === 'error' ? view.message : '';
@@ -331,7 +410,7 @@ describe('the start-up sequence', () => {
       'initDB:done',
       'checkMigration',
       'checkMigration:done',
-      ...AFTER_SETUP.slice(0, 5),
+      ...AFTER_SETUP.slice(0, AFTER_SETUP.indexOf('checkPermSnackbar') + 1),
       'checkPermSnackbar:failed',
     ]);
     expect(c.build().kind).toBe('shell');
@@ -382,7 +461,9 @@ describe('a stored user code the app cannot read as it writes it', () => {
     globalConfig().baseUrl = origin;
     asked = [];
     const c = new _AppContainer();
-    c.subscribe(() => {});
+    c.subscribe(() => {
+      if (c.build().kind === 'shell') firstScreen(c.ctx).markDrawn();
+    });
     c.show();
     await c.loadData();
     await settleUntil(() => asked.length > 0);

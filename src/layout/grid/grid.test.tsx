@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { darkTheme } from '../../global/globaltheme';
@@ -9,6 +9,8 @@ import type { SchemaCat } from '../../schema/schema_cat';
 import { SchemaPon } from '../../schema/schema_pon';
 import { blankImage } from '../common/blank';
 import { GridLayout } from './grid';
+import { startAppContext } from '../../app_root';
+import { firstScreen } from '../../utils/first_screen';
 
 beforeAll(() => installPlatform(createNodePlatform({ dataDir: makeTempDataDir('pixmora-grid-view-') })));
 
@@ -66,4 +68,54 @@ test('cards: spinner until the page arrives, then ratings, blue frames and the b
   // The item without a picture address shows the transparent placeholder.
   const sources = screen.UNSAFE_getAllByProps({ recyclingKey: '1:2' }).map((n) => n.props.source);
   expect(sources[0]).toEqual({ uri: blankImage().uri });
+});
+
+describe('the first screen counts as drawn once its pictures have settled, or at once when it has none', () => {
+  async function showFirstPage(feed: SchemaCat, release: () => void) {
+    startAppContext();
+    render(
+      <PaperProvider theme={darkTheme()}>
+        <GridLayout schemaCat={feed} />
+      </PaperProvider>,
+    );
+    fireEvent(screen.getByTestId('grid-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    await act(async () => release());
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  }
+
+  /** A feed whose first page fails as when the server cannot be reached. */
+  function failingFeed() {
+    const { feed, release } = onePageFeed([]);
+    const f = feed as unknown as { loadNextPage: (items: FeedList, asker?: string) => Promise<void>; lastFailure: unknown; retry(): void };
+    const load = f.loadNextPage;
+    f.loadNextPage = async (items, asker) => {
+      await load(items, asker);
+      f.lastFailure = { kind: 'unreachable' };
+    };
+    f.retry = () => {};
+    return { feed, release };
+  }
+
+  test.each([
+    ['an empty first page', () => onePageFeed([])],
+    ['a failed first page', failingFeed],
+  ])('%s', async (_name, make) => {
+    const { feed, release } = make();
+    await showFirstPage(feed, release);
+    await waitFor(() => expect(firstScreen().isDrawn).toBe(true));
+  });
+
+  test('a page of pictures: once each has loaded or failed', async () => {
+    const { feed, release } = onePageFeed([1, 2, 3].map((id) => ({ id, image_url: `http://127.0.0.1:1/${id}.png`, rating_value: 0 })));
+    await showFirstPage(feed, release);
+    const pictures = () =>
+      [1, 2, 3].map((id) => screen.UNSAFE_root.findAll((n) => n.props.recyclingKey !== undefined && n.props.source?.uri?.endsWith(`/${id}.png`))[0]!);
+    fireEvent(pictures()[0]!, 'load', { source: { width: 100, height: 100 } });
+    fireEvent(pictures()[1]!, 'error', {});
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(firstScreen().isDrawn).toBe(false);
+
+    fireEvent(pictures()[2]!, 'load', { source: { width: 100, height: 100 } });
+    await waitFor(() => expect(firstScreen().isDrawn).toBe(true));
+  });
 });

@@ -43,6 +43,7 @@ import { preloadLaterScreens } from '../later_screens';
 import { CardPicture } from './card_picture';
 import { CardPress } from './card_press';
 import { GridPull } from './grid_pull';
+import { firstScreen } from '../../utils/first_screen';
 import { unawaited } from '../../utils/unawaited';
 
 const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
@@ -140,7 +141,11 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
   const cancelPreload = useRef<(() => void) | null>(null);
   useEffect(() => () => cancelPreload.current?.(), []);
   const onFirstScreenPicture = useAfterFirstScreen(firstPageDone, Math.min(live.length, firstScreenCards), FIRST_SCREEN_WAIT_MS, () => {
-    cancelPreload.current = whenIdle(preloadLaterScreens);
+    // Once the frame with the pictures has been painted: what waits for them comes after it.
+    cancelPreload.current = whenIdle(() => {
+      preloadLaterScreens();
+      firstScreen(c.ctx).markDrawn();
+    });
   });
 
   const look = useMemo(() => cardLook(theme), [theme]);

@@ -14,6 +14,7 @@ import { votes as appVotes } from './vote';
 import { closeLocal, listenLocal } from '../../testing/local_server';
 import { startAppContext } from '../../app_root';
 import { gate, until } from '../../testing/waits';
+import { firstScreen } from '../../utils/first_screen';
 
 // One server for the feed and the vote. Votes answer from a script, in order;
 // an answer may wait for a gate the test opens, so a test can hold it back.
@@ -69,6 +70,8 @@ beforeEach(async () => {
   installPlatform(p);
   overlay = createRecordingOverlay();
   startAppContext({ overlay });
+  // A pager opens over a grid whose first screen is drawn, but for the test that says otherwise.
+  firstScreen().markDrawn();
   globalConfig().baseUrl = origin;
   await conn().initDB();
 });
@@ -391,5 +394,23 @@ describe('save, share and the interstitial', () => {
     p.ads.fake.banners[1]!.respond('loaded');
     expect(second.bannerAd).toBeNull();
     expect(p.ads.fake.banners[1]!.disposed).toBe(true);
+  });
+
+  test("a pager opened before the first screen's pictures are drawn loads its ads once they are, and none once closed", async () => {
+    const items = makeItems(2);
+    startAppContext({ overlay });
+    globalConfig().baseUrl = origin;
+    await conn().initDB();
+    const early = await open(items, 0);
+    const closed = await open(items, 1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect([p.ads.fake.interstitials.length, p.ads.fake.banners.length]).toEqual([0, 0]);
+    expect(early.pendingBanner).toBeNull();
+
+    closed.release();
+    firstScreen().markDrawn();
+    await until(() => p.ads.fake.interstitials.length === 1 && early.bannerAd !== null, 'both ads');
+    expect(p.ads.fake.banners).toHaveLength(1);
+    expect(await rowOf(1)).toEqual({ my_vote: 0, has_viewed: 1 });
   });
 });

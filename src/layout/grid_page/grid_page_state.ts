@@ -7,6 +7,7 @@ import { tablePon } from '../../db/table_pon';
 import { platform } from '../../platform';
 import type { BannerAd, PrefsHandle } from '../../platform';
 import { SchemaPon } from '../../schema/schema_pon';
+import { firstScreen } from '../../utils/first_screen';
 import { formatDelimiter } from '../../utils/formatter';
 import { unawaited } from '../../utils/unawaited';
 import { ScreenStore } from '../common/screen_store';
@@ -87,9 +88,25 @@ export class _GridPageState extends ScreenStore<GridPageSnapshot> {
 
   async loadData(): Promise<void> {
     await tablePon(this.ctx).savePon(this.current);
-    this.adManager.loadInterstitialAd();
-    this.loadBannerAd();
+    this.loadAdsOnceFirstScreenDrawn();
     this.refresh();
+  }
+
+  /**
+   * A pager opened while the first screen's pictures are still coming loads
+   * its ads once they are drawn; the banner's slot keeps its height meanwhile.
+   */
+  private loadAdsOnceFirstScreenDrawn(): void {
+    const first = firstScreen(this.ctx);
+    const load = () => {
+      this.adManager.loadInterstitialAd();
+      this.loadBannerAd();
+    };
+    if (first.isDrawn) load();
+    else
+      void first.drawn.then(() => {
+        if (!this.isDisposed) load();
+      });
   }
 
   /** Another page has become the current one (never the initial page). */
