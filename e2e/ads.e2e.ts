@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { adGateRuns, appAndBrowserForFile, launchBrowser, settled, waitUntil, type App, type BrowserSession } from './harness';
+import { MEDIA_PREFIX } from '../src/api/content_api';
+import { adGateRuns, appAndBrowser, appAndBrowserForFile, launchBrowser, settled, waitUntil, type App, type BrowserSession } from './harness';
 
 // The consent dialog, the banner and the full-screen ad of the browser build,
 // as a user meets them. Saving goes through a stand-in save picker that
@@ -20,13 +21,33 @@ const savePickerStandIn = `
   });
 `;
 
+// Notes, as the consent form is put on the page, how many card pictures stand
+// on screen then and how many of them are drawn.
+const consentShownRecorder = `
+  window.__consentShown = null;
+  new MutationObserver((_, observer) => {
+    const form = Array.from(document.querySelectorAll('[role="dialog"]')).find((d) => /asks for your consent/.test(d.textContent || ''));
+    if (!form) return;
+    observer.disconnect();
+    const onScreen = Array.from(document.images).filter((img) => {
+      const r = img.getBoundingClientRect();
+      return (img.currentSrc || img.src).includes(${JSON.stringify(MEDIA_PREFIX)}) && r.width > 0 && r.bottom > 0 && r.top < innerHeight;
+    });
+    window.__consentShown = { onScreen: onScreen.length, drawn: onScreen.filter((img) => img.complete && img.naturalWidth > 0).length };
+  }).observe(document, { childList: true, subtree: true });
+`;
+
 let app: App;
 let browser: BrowserSession;
 
 appAndBrowserForFile(async (s) => {
   ({ app, browser } = s);
   await browser.context.addInitScript(savePickerStandIn);
+  await browser.context.addInitScript(consentShownRecorder);
 });
+
+const consentShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __consentShown: { onScreen: number; drawn: number } | null }).__consentShown);
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: /asks for your consent/ });
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
@@ -53,6 +74,10 @@ test('a first start asks for consent; the answer is remembered after a reload', 
   const { page } = browser;
   await page.goto(app.origin);
   await consentDialog(page).waitFor();
+  // Put over the app only once the first screen's pictures are drawn.
+  const shown = await consentShown(page);
+  assert.ok(shown && shown.onScreen >= 4, `pictures on screen when the form came: ${JSON.stringify(shown)}`);
+  assert.equal(shown.drawn, shown.onScreen, 'the consent form came before the pictures on screen were drawn');
   await page.getByRole('button', { name: 'Consent', exact: true }).click();
   await consentDialog(page).waitFor({ state: 'detached' });
 
@@ -63,6 +88,19 @@ test('a first start asks for consent; the answer is remembered after a reload', 
   await settled(page);
   assert.equal(await consentDialog(page).count(), 0);
   browser.assertNoErrors();
+});
+
+test("a first start whose first page fails still asks for consent, and then offers notifications", async (t) => {
+  const { app: failing, browser: fresh } = await appAndBrowser(t, { faults: { status500: 'feed' } });
+  const { page } = fresh;
+  await page.goto(failing.origin);
+  await page.getByText('The server answered with an error (500)').waitFor();
+  await consentDialog(page).waitFor();
+  const offer = page.getByText('Allow notifications to get updates when fresh content arrives?');
+  assert.equal(await offer.count(), 0, 'the offer stands over the consent form');
+  await page.getByRole('button', { name: 'Do not consent', exact: true }).click();
+  await offer.waitFor();
+  fresh.assertNoErrors([/status of 500/]);
 });
 
 test('Settings offers the privacy options form, which shows the choice and can be opened again', async () => {
