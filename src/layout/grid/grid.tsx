@@ -47,7 +47,7 @@ import { firstScreen } from '../../utils/first_screen';
 import { unawaited } from '../../utils/unawaited';
 
 const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
-/** The pager's code runs at the latest this long after the first page is shown, drawn or not. */
+/** What waits for the first screen (the pager's code, the consent form) starts at the latest this long after the first page is shown, drawn or not. */
 const FIRST_SCREEN_WAIT_MS = 3000;
 const BLANK_URI = blankImage().uri;
 
