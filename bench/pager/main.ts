@@ -119,8 +119,10 @@ async function main() {
     await page.goto(app.origin);
     const cards = page.getByTestId('grid-card');
     await cards.first().waitFor({ timeout: 60_000 });
+    // A fresh profile is asked for consent once the first screen's pictures are drawn.
     const refuse = page.getByRole('button', { name: 'Do not consent' });
-    if (await refuse.isVisible().catch(() => false)) await refuse.click();
+    await refuse.waitFor({ timeout: 30_000 });
+    await refuse.click();
 
     await cards.first().click();
     await page.getByRole('button', { name: 'Vote up', exact: true }).waitFor({ timeout: 60_000 });
