@@ -232,7 +232,9 @@ describe('the start-up sequence', () => {
     async function upToTheShell() {
       const c = startContainer({ drawsFirstScreen: false });
       const done = c.loadData();
-      for (let i = 0; i < 2000 && !p.log.lines.some((l) => l.startsWith('RZDEBUG DIFFHOURS: ')); i++) {
+      // By the real clock (one test fakes the timers): a loaded machine may take a while.
+      const end = process.hrtime.bigint() + 5_000_000_000n;
+      while (!p.log.lines.some((l) => l.startsWith('RZDEBUG DIFFHOURS: ')) && process.hrtime.bigint() < end) {
         await new Promise((r) => setImmediate(r));
       }
       expect(c.build().kind).toBe('shell');
