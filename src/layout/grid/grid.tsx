@@ -63,7 +63,10 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
   // long task. Anything else (a refresh that empties the grid, a changed card) is drawn at
   // once, so no card stays on screen, and pressable, for a record the list no longer has there.
   const deferred = useDeferredValue(live);
-  const items = grownBy(deferred, live) ? deferred : live;
+  // Into an empty grid (the first page, or the first after a pull) the cards go straight in:
+  // there is nothing on screen to scroll meanwhile, and a deferred pass would only draw the
+  // empty grid once more before them.
+  const items = deferred.length > 0 && grownBy(deferred, live) ? deferred : live;
   const { height: windowHeight, width: windowWidth } = useWindowDimensions();
   // The grid spans the window: its width is known before the first layout, which then confirms it.
   const [width, setWidth] = useState(windowWidth);
