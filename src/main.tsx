@@ -7,7 +7,6 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import './global/animation_driver';
 import { TABS, _AppContainer, type ContainerBody } from './app_container';
 import { PrefKeys } from './config/pref_keys';
 import { darkTheme, lightTheme, type AppTheme } from './global/globaltheme';
@@ -18,7 +17,8 @@ import { GestureRoot } from './layout/common/gesture_root';
 import { OverlayHost, setSnackbarInset } from './layout/common/overlay_host';
 import { ChunkSpinner, useChunk } from './layout/common/use_chunk';
 import { useScreen } from './layout/common/use_screen';
-import { errorMain } from './layout/error/error_main';
+import { useFeedback } from './layout/common/feedback_chunk';
+import { PlainStartupError } from './layout/common/plain_feedback';
 import { GridLayout } from './layout/grid/grid';
 import { NavBar } from './layout/nav_bar';
 import { settingChunk } from './layout/setting/setting_chunk';
@@ -102,13 +102,25 @@ export function AppContainer() {
   const onTap = useCallback((i: number) => c.onItemTapped(i), [c]);
   const v = deferred.kind === 'blank' ? deferred : now;
   if (v.kind === 'blank') return <BlankPage />;
-  if (v.kind === 'error') return errorMain(v.message, v.canStartFresh ? () => void c.startWithFreshDatabase() : undefined);
+  if (v.kind === 'error') return <StartupError message={v.message} onStartFresh={v.canStartFresh ? () => void c.startWithFreshDatabase() : undefined} />;
   return <Shell body={v.body} selectedIndex={v.selectedIndex} onTap={onTap} />;
+}
+
+function PageBackground() {
+  const theme = useTheme<AppTheme>();
+  return <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]} />;
 }
 
 function BlankPage() {
   const theme = useTheme<AppTheme>();
   return <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]} testID="startup-blank" />;
+}
+
+/** The start-up error once its view's code is here; the blank page meanwhile. */
+function StartupError(props: { message: string; onStartFresh?: () => void }) {
+  const feedback = useFeedback();
+  if (feedback === 'failed') return <PlainStartupError {...props} />;
+  return feedback ? <feedback.ErrorMain {...props} /> : <PageBackground />;
 }
 
 const ROUTES = TABS.map((t) => ({ key: t.label.toLowerCase(), title: t.label, icon: t.icon }));

@@ -4,6 +4,9 @@
 // stays in it, where two chunks of their own would put it into the shared
 // part that every start loads before its first picture.
 
+// First: Paper's parts animate, and the web has only the JavaScript driver.
+import '../global/animation_driver';
+
 export { DownloadPon, GridPage, SharePon } from './grid_page/grid_page';
 export { SettingLayout, SettingUserCodeDialog } from './setting/setting';
 export { votes } from './grid_page/vote';

@@ -3,14 +3,16 @@
 
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../global/globaltheme';
 import { platform } from '../../platform';
-import { ChunkLoadError } from './chunk';
 import { errorText } from '../../utils/error_text';
+import type { FailureViewProps } from './failure_text';
+import { useFeedback } from './feedback_chunk';
+import { PlainFailureView } from './plain_feedback';
 
-export const tryAgainText = 'Try again';
+export { failureText, tryAgainText } from './failure_text';
 
 type Props = {
   /** Names the part in the debug log. */
@@ -43,40 +45,18 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 }
 
-/** The words for a failure of `part` ("the picture viewer", "this tab"). */
-export function failureText(error: unknown, part: string): string {
-  if (error instanceof ChunkLoadError) {
-    return `${error.what} could not be loaded. Check the connection, then try again.`;
-  }
-  return `Something went wrong in ${part}.`;
-}
-
-type ViewProps = { text: string; onRetry: () => void; onClose?: () => void };
-
 /** A failure in words, with "Try again" (and "Close" where the part can be left). */
-export function FailureView({ text, onRetry, onClose }: ViewProps) {
-  const theme = useTheme<AppTheme>();
-  return (
-    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]} testID="part-failure">
-      <Text style={[styles.text, { color: theme.app.text }]} role="alert">
-        {text}
-      </Text>
-      <View style={styles.buttons}>
-        <Button mode="contained-tonal" onPress={onRetry} accessibilityLabel={tryAgainText}>
-          {tryAgainText}
-        </Button>
-        {onClose ? (
-          <Button mode="text" onPress={onClose} accessibilityLabel="Close">
-            Close
-          </Button>
-        ) : null}
-      </View>
-    </View>
-  );
+export function FailureView(props: FailureViewProps) {
+  const feedback = useFeedback();
+  if (feedback === 'failed') return <PlainFailureView {...props} />;
+  if (feedback) return <feedback.FailureViewBody {...props} />;
+  return <FailureWait />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  buttons: { flexDirection: 'row', gap: 8 },
-});
+/** The failure's page while its view's code is on its way. */
+function FailureWait() {
+  const theme = useTheme<AppTheme>();
+  return <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]} />;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

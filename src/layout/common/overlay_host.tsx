@@ -4,10 +4,9 @@
 // it gets its props plus `close(result?)`.
 
 import React, { useCallback, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Dialog, Snackbar, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
-import { AppIcon } from '../../global/app_icon';
 import type { AppTheme } from '../../global/globaltheme';
 import { platform } from '../../platform';
 import { appContext, slot } from '../../utils/app_context';
@@ -17,10 +16,12 @@ import { useBackKey } from './back_key';
 import { ChunkLoadError } from './chunk';
 import { ErrorBoundary, FailureView, failureText } from './error_boundary';
 import { Covered } from './covered';
+import { useFeedback } from './feedback_chunk';
 import { FocusScope, SNACKBAR_ID } from './focus_scope';
 import { attachOverlay } from './shell_overlay';
 import { useDialogHistory } from './overlay_history';
-import { OverlayStore, type OpenDialog } from './overlay_store';
+import { OverlayStore, type OpenDialog, type ShownSnackbar } from './overlay_store';
+import { PlainDialogFrame, PlainSnackbar } from './plain_feedback';
 import { snackbarInset } from './snackbar_inset';
 
 export { setSnackbarInset } from './snackbar_inset';
@@ -72,7 +73,6 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
   useDialogHistory(store);
 
   const snack = snap.snackbar;
-  const sb = theme.app.snackbar;
   // Above what the top full-screen dialog keeps free, else above the shell's navigation bar.
   const fullScreen = [...snap.dialogs].reverse().find((d) => d.options.fullScreen);
   const snackBottom = fullScreen ? (dialogInsets[fullScreen.id] ?? 0) : inset;
@@ -94,37 +94,7 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
       {snack ? (
         <View pointerEvents="box-none" style={[styles.snackWrap, { bottom: snackBottom }]} nativeID={SNACKBAR_ID}>
           <View pointerEvents="box-none" style={styles.snackBox}>
-            <Snackbar
-              key={snack.id}
-              visible={snack.visible}
-              duration={snack.request.durationMs}
-              onDismiss={() => store.snackbarDismissed(snack.id)}
-              action={
-                snack.request.action
-                  ? {
-                      label: snack.request.action.label,
-                      textColor: sb.action,
-                      accessibilityLabel: snack.request.action.label,
-                      onPress: () => {
-                        snack.request.action?.onPress();
-                        store.snackbarDismissed(snack.id);
-                      },
-                    }
-                  : undefined
-              }
-              onIconPress={snack.request.showCloseIcon ? () => store.snackbarDismissed(snack.id) : undefined}
-              icon={
-                snack.request.showCloseIcon
-                  ? ({ size }: { size: number }) => <AppIcon name="close" size={size} color={sb.closeIcon} />
-                  : undefined
-              }
-              iconAccessibilityLabel="Close"
-              elevation={5}
-              testID="snackbar"
-              style={{ backgroundColor: sb.background }}
-            >
-              <Text style={{ color: sb.text, fontSize: sb.textSize }}>{snack.request.text}</Text>
-            </Snackbar>
+            <SnackbarView key={snack.id} snack={snack} store={store} />
           </View>
         </View>
       ) : null}
@@ -194,21 +164,33 @@ function DialogLayer({ dialog, store, theme, covered, setInset }: LayerProps) {
       </Covered>
     );
   }
-  const dismissible = dialog.options.dismissible !== false;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Dialog
-        visible
-        dismissable={dismissible}
-        // Back is handled by the host for every dialog kind.
-        dismissableBackButton={false}
-        onDismiss={() => dialog.close(null)}
-        style={[styles.dialog, { width: dialogWidth(window.width) }]}
-      >
-        <FocusScope>{body}</FocusScope>
-      </Dialog>
-    </View>
+    <ModalFrame
+      dismissible={dialog.options.dismissible !== false}
+      onDismiss={() => dialog.close(null)}
+      style={[styles.dialog, { width: dialogWidth(window.width) }]}
+    >
+      <FocusScope>{body}</FocusScope>
+    </ModalFrame>
   );
+}
+
+/** Paper's snackbar once the feedback chunk is here (a moment after the first one is asked for). */
+function SnackbarView({ snack, store }: { snack: ShownSnackbar; store: OverlayStore }) {
+  const feedback = useFeedback();
+  const id = snack.id;
+  const onDismiss = useCallback(() => store.snackbarDismissed(id), [store, id]);
+  if (feedback === 'failed') return <PlainSnackbar snack={snack} onDismiss={onDismiss} />;
+  return feedback ? <feedback.OverlaySnackbar snack={snack} onDismiss={onDismiss} /> : null;
+}
+
+type FrameProps = { dismissible: boolean; onDismiss(): void; style: StyleProp<ViewStyle>; children: React.ReactNode };
+
+/** Paper's modal dialog once the feedback chunk is here. */
+function ModalFrame(props: FrameProps) {
+  const feedback = useFeedback();
+  if (feedback === 'failed') return <PlainDialogFrame style={props.style}>{props.children}</PlainDialogFrame>;
+  return feedback ? <feedback.ModalDialogFrame {...props} /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-export const START_FRESH_LABEL = 'Start with a fresh local database';
+import { START_FRESH_LABEL } from './error_text';
+
+export { START_FRESH_LABEL };
 
 /**
  * The full-screen view shown when start-up failed. Nothing on it reacts to
@@ -13,7 +15,7 @@ export function errorMain(message: string, onStartFresh?: () => void) {
   return <ErrorMain message={message} onStartFresh={onStartFresh} />;
 }
 
-function ErrorMain({ message, onStartFresh }: { message: string; onStartFresh?: () => void }) {
+export function ErrorMain({ message, onStartFresh }: { message: string; onStartFresh?: () => void }) {
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView testID="error-scroll" style={styles.scroll} contentContainerStyle={styles.scrollContent}>

@@ -15,18 +15,21 @@ import {
   type NativeSyntheticEvent,
   useWindowDimensions,
 } from 'react-native';
-import { Button, Text as PaperText, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../global/globaltheme';
 import { isAndroid } from '../../platform/detect';
 import type { PonView } from '../../schema/feed_list';
 import type { SchemaCat } from '../../schema/schema_cat';
+import { AppText } from '../common/app_text';
 import { blankImage } from '../common/blank';
 import { whenIdle } from '../common/chunk';
 import { shortTitle } from '../common/label_text';
 import { tryAgainLabel, type FeedMessage } from './feed_messages';
 import { keepClearOfSnackbars } from '../common/snackbar_inset';
 import { useScreen } from '../common/use_screen';
+import { useFeedback } from '../common/feedback_chunk';
+import { PlainButton } from '../common/plain_feedback';
 import { useAfterFirstScreen } from './after_first_pictures';
 import {
   CARD_HEIGHT,
@@ -218,9 +221,9 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
             {snap.failure ? (
               <FeedFailure message={snap.failure} onRetry={retry} />
             ) : (
-              <PaperText style={[styles.hint, { color: theme.app.text }]} accessibilityLiveRegion="polite">
+              <AppText style={[styles.hint, { color: theme.app.text }]} accessibilityLiveRegion="polite">
                 {snap.emptyHint}
-              </PaperText>
+              </AppText>
             )}
           </View>
         ) : null}
@@ -253,17 +256,29 @@ function FeedFailure({ message, onRetry }: { message: FeedMessage; onRetry: () =
   const theme = useTheme<AppTheme>();
   return (
     <View style={styles.failure} testID="feed-failure" role="alert">
-      <PaperText style={[styles.failureText, { color: theme.app.text }]}>{message.text}</PaperText>
+      <AppText style={[styles.failureText, { color: theme.app.text }]}>{message.text}</AppText>
       {message.detail ? (
-        <PaperText style={[styles.failureDetail, { color: theme.app.text }]} numberOfLines={3}>
+        <AppText style={[styles.failureDetail, { color: theme.app.text }]} numberOfLines={3}>
           {message.detail}
-        </PaperText>
+        </AppText>
       ) : null}
-      <Button mode="contained-tonal" onPress={onRetry} style={styles.retry} accessibilityLabel={tryAgainLabel}>
-        {tryAgainLabel}
-      </Button>
+      <RetryButton onRetry={onRetry} />
     </View>
   );
+}
+
+/** Paper's button once the feedback chunk is here; until then a space of its size, so nothing moves. */
+function RetryButton({ onRetry }: { onRetry: () => void }) {
+  const feedback = useFeedback();
+  if (feedback === 'failed') {
+    return (
+      <View style={styles.retry}>
+        <PlainButton label={tryAgainLabel} onPress={onRetry} />
+      </View>
+    );
+  }
+  if (!feedback) return <View style={[styles.retry, styles.retrySpace]} />;
+  return <feedback.TonalButton label={tryAgainLabel} onPress={onRetry} style={styles.retry} />;
 }
 
 /** True when `now` is `before` with records added at the end, and nothing else changed. */
@@ -372,6 +387,7 @@ const styles = StyleSheet.create({
   failureText: { fontSize: 15, textAlign: 'center' },
   failureDetail: { fontSize: 13, textAlign: 'center', marginTop: 4, opacity: 0.8 },
   retry: { marginTop: 8 },
+  retrySpace: { height: 40 },
   hint: { fontSize: 15, textAlign: 'center', opacity: 0.8 },
   cell: { height: CARD_HEIGHT },
   rowGap: { height: ROW_GAP },

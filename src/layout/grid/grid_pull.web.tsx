@@ -6,10 +6,11 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { AppIcon } from '../../global/app_icon';
 import type { AppTheme } from '../../global/globaltheme';
+import { AppText as Text } from '../common/app_text';
 import type { GridPullProps } from './grid_pull';
 
 /** How far to pull before letting go refreshes. */

@@ -1,0 +1,35 @@
+// What the app shows when something goes wrong or asks the user something
+// (snackbars, dialogs' frames, failure views, the start-up error) comes in a
+// chunk of its own: none of it is on a first screen that goes well, and
+// Paper's animated parts it needs are a good share of the code a start would
+// otherwise run. It is loaded at the first need, or once the first screen is
+// drawn; where it cannot be loaded, plain_feedback.tsx stands in.
+
+import { useEffect, useState } from 'react';
+
+import { retryingChunk } from './chunk';
+
+type FeedbackModule = typeof import('./feedback');
+
+export const feedbackChunk = retryingChunk('The app', () => import('./feedback'));
+
+/** The feedback chunk's module; `'failed'` once a load gave up (the next user asks again), null while it loads. */
+export function useFeedback(): FeedbackModule | 'failed' | null {
+  const [mod, setMod] = useState<FeedbackModule | 'failed' | null>(feedbackChunk.loaded);
+  useEffect(() => {
+    if (mod !== null) return;
+    let live = true;
+    feedbackChunk.load().then(
+      (m) => live && setMod(m),
+      () => {
+        if (!live) return;
+        feedbackChunk.retry();
+        setMod('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [mod]);
+  return mod;
+}
