@@ -19,7 +19,7 @@ function Part() {
 test.each([
   ['a fault while drawing', new Error('boom'), 'Something went wrong in this tab.'],
   ['code that did not load', new ChunkLoadError('The picture viewer', new Error('net'), () => {}), 'The picture viewer could not be loaded. Check the connection, then try again.'],
-])('%s shows in words in the part alone; Try again draws the part again', (_name, error, text) => {
+])('%s shows in words in the part alone; Try again draws the part again', async (_name, error, text) => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   failing = error;
   render(
@@ -30,7 +30,8 @@ test.each([
       </ErrorBoundary>
     </PaperProvider>,
   );
-  expect(screen.getByText(text)).toBeTruthy();
+  // The view's code comes in a chunk of its own, a moment later.
+  expect(await screen.findByText(text)).toBeTruthy();
   expect(screen.getByText('the rest')).toBeTruthy();
   failing = null;
   fireEvent.press(screen.getByLabelText('Try again'));
