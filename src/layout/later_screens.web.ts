@@ -5,6 +5,7 @@
 // user starts to scroll or tap. A press runs it at once, so by the time the
 // press lifts the pager is mostly ready.
 
+import { feedbackChunk } from './common/feedback_chunk';
 import { gridPageChunk } from './grid_page/grid_page_chunk';
 import { settingChunk } from './setting/setting_chunk';
 
@@ -23,6 +24,7 @@ export function preloadLaterScreens(): void {
     for (const type of FIRST_INPUTS) window.removeEventListener(type, run, true);
     gridPageChunk.preload();
     settingChunk.preload();
+    feedbackChunk.preload();
   };
   for (const type of FIRST_INPUTS) window.addEventListener(type, run, { capture: true, passive: true });
   timer = setTimeout(run, QUIET_MS);
