@@ -8,10 +8,21 @@
 import { useEffect, useState } from 'react';
 
 import { retryingChunk } from './chunk';
+import { fetchCodeOnly } from './chunk_priority';
 
 type FeedbackModule = typeof import('./feedback');
 
 export const feedbackChunk = retryingChunk('The app', () => import('./feedback'));
+
+/**
+ * Fetches the chunk without running it, ahead of the first screen's pictures:
+ * they can hold every connection for as long as they take, and a snackbar
+ * asked for meanwhile (the notifications prompt) must not wait behind them.
+ */
+export function prefetchFeedback(): void {
+  if (feedbackChunk.loaded()) return;
+  fetchCodeOnly(() => __prefetchImport('./feedback'));
+}
 
 /** The feedback chunk's module; `'failed'` once a load gave up (the next user asks again), null while it loads. */
 export function useFeedback(): FeedbackModule | 'failed' | null {

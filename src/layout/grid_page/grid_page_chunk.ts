@@ -6,6 +6,7 @@
 
 import { retryingChunk } from '../common/chunk';
 import { fetchCodeOnly, hurryCodeChunks } from '../common/chunk_priority';
+import { prefetchFeedback } from '../common/feedback_chunk';
 
 declare global {
   /** Metro: loads a split chunk without running its modules (nothing where the build is one bundle). */
@@ -16,8 +17,9 @@ hurryCodeChunks();
 
 export const gridPageChunk = retryingChunk('The picture viewer', () => import('../later'));
 
-/** Fetches the pager's chunk without running any of it. */
+/** Fetches the pager's chunk without running any of it (and the small one of snackbars and dialogs first). */
 export function prefetchGridPage(): void {
+  prefetchFeedback();
   if (gridPageChunk.loaded()) return;
   fetchCodeOnly(() => __prefetchImport('../later'));
 }
