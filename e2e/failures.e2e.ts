@@ -223,6 +223,25 @@ test('the pager code fails to load: once, it is fetched again; for good, the pag
   browser.assertNoErrors([FAILED_REQUEST, /ChunkLoadError|could not be loaded|error boundary/]);
 });
 
+test('the code of snackbars and failure views cannot be loaded: plain ones say the same, and their buttons work', async (t) => {
+  const { app, browser } = await appAndBrowser(t, { items: 60, perPage: 20 });
+  const { page } = browser;
+  await page.route(/\/feedback-[0-9a-f]+\.js$/, (route) => route.abort('connectionreset'));
+  await page.goto(app.origin);
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  // The notifications offer, a snackbar, is answered through its Close button.
+  await answerStartPrompts(page);
+
+  await app.stopServer();
+  await pressRefresh(page);
+  await words(page, 'Cannot reach the server').waitFor({ timeout: 30_000 });
+  await app.startServer();
+  await button(page, 'Try again').click();
+  await cards(page).first().waitFor();
+  assert.equal(await words(page, 'Cannot reach the server').count(), 0);
+  browser.assertNoErrors([FAILED_REQUEST, /ChunkLoadError|could not be loaded/]);
+});
+
 test('with pictures slow to come, the pager opens before any of them: its code was fetched ahead of them', async (t) => {
   const { app, browser } = await appAndBrowser(t, { items: 60, perPage: 20, faults: { delayMs: { ms: 20_000, on: 'pictures' } } });
   const { page } = browser;

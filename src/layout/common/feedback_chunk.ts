@@ -24,23 +24,37 @@ export function prefetchFeedback(): void {
   fetchCodeOnly(() => __prefetchImport('./feedback'));
 }
 
-/** The feedback chunk's module; `'failed'` once a load gave up (the next user asks again), null while it loads. */
+/** Set when a load gave up: views then stand in at once, rather than each waiting out its own tries. */
+let gaveUp = false;
+
+/** The feedback chunk's module; `'failed'` once a load gave up, null while it loads. */
 export function useFeedback(): FeedbackModule | 'failed' | null {
-  const [mod, setMod] = useState<FeedbackModule | 'failed' | null>(feedbackChunk.loaded);
+  const [mod, setMod] = useState<FeedbackModule | 'failed' | null>(() => feedbackChunk.loaded() ?? (gaveUp ? 'failed' : null));
   useEffect(() => {
-    if (mod !== null) return;
+    if (mod !== null && mod !== 'failed') return;
     let live = true;
-    feedbackChunk.load().then(
-      (m) => live && setMod(m),
-      () => {
-        if (!live) return;
-        feedbackChunk.retry();
-        setMod('failed');
-      },
-    );
+    if (mod === 'failed') {
+      // Tried again quietly: the code may come back, and then this view shows as usual.
+      feedbackChunk.preload();
+      void feedbackChunk.whenLoaded().then((m) => live && setMod(m));
+    } else {
+      feedbackChunk.load().then(
+        (m) => live && setMod(m),
+        () => {
+          gaveUp = true;
+          // The next view asks again.
+          feedbackChunk.retry();
+          if (live) setMod('failed');
+        },
+      );
+    }
     return () => {
       live = false;
     };
   }, [mod]);
   return mod;
 }
+
+void feedbackChunk.whenLoaded().then(() => {
+  gaveUp = false;
+});
