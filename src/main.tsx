@@ -1,7 +1,6 @@
 // Entry point, application root and the home screen with its four tabs.
 
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { PaperProvider, useTheme } from 'react-native-paper';
@@ -11,6 +10,7 @@ import { TABS, _AppContainer, type ContainerBody } from './app_container';
 import { PrefKeys } from './config/pref_keys';
 import { darkTheme, lightTheme, type AppTheme } from './global/globaltheme';
 import { PaperIcon } from './global/paper_icon';
+import { StatusBar } from './global/status_bar';
 import { ChunkLoadError } from './layout/common/chunk';
 import { ErrorBoundary, FailureView, failureText } from './layout/common/error_boundary';
 import { GestureRoot } from './layout/common/gesture_root';
