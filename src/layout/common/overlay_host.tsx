@@ -1,7 +1,8 @@
 // Draws what controllers ask of the overlay (src/layout/common/overlay.ts):
 // full-screen dialogs, centred modal dialogs and one snackbar at a time.
 // A dialog's component is the one registered for its key (../dialogs.tsx);
-// it gets its props plus `close(result?)`.
+// it gets its props plus `close(result?)`. Paper's snackbar and the modal
+// dialog's frame come in the feedback chunk (feedback_chunk.ts).
 
 import React, { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
