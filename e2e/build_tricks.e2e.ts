@@ -6,11 +6,15 @@ import { after, before, test } from 'node:test';
 import { WORKER_SCRIPT } from '../src/platform/web/worker_script';
 import { TEST_DIST, answerStartPrompts, ensureWebBuild, launchBrowser, startApp, type App, type BrowserSession } from './harness';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { COMPILE_HINT } = require('../scripts/compile_hints.js') as { COMPILE_HINT: string };
+
 // The web build's start-up leans on things that a bundler or library update
 // can change without a type error: the name under which Metro ships
-// expo-sqlite's worker (the start waits for that script), and Metro's chunk
+// expo-sqlite's worker (the start waits for that script), Metro's chunk
 // loader, which the app wraps to fetch its code at high priority (and once
-// without running it). These hold the built app to both.
+// without running it), and the chunks' names by which the build step picks the
+// scripts that get V8's compile hint. These hold the built app to them.
 
 let app: App;
 let browser: BrowserSession;
@@ -32,6 +36,20 @@ test("the build ships expo-sqlite's worker under the name the start waits for", 
   assert.equal(workers.length, 1, `worker scripts: ${workers.join(', ')}`);
   // It is expo-sqlite's: the worker that sets up the file pool.
   assert.match(fs.readFileSync(path.join(dir, workers[0]!), 'utf8'), /AccessHandlePoolVFS/);
+});
+
+test("the first screen's scripts carry V8's compile hint, the later screens' chunk and the worker do not", () => {
+  const dir = path.join(TEST_DIST, '_expo', 'static', 'js', 'web');
+  const html = fs.readFileSync(path.join(TEST_DIST, 'index.html'), 'utf8');
+  const inPage = [...html.matchAll(/<script[^>]*\ssrc="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]!);
+  const mainChunk = fs.readdirSync(dir).filter((f) => /^main-[0-9a-f]+\.js$/.test(f));
+  const first = [...inPage, ...mainChunk];
+  assert.ok(inPage.length >= 2 && mainChunk.length === 1, `scripts: ${first.join(', ')}`);
+  const hinted = (f: string) => fs.readFileSync(path.join(dir, f), 'utf8').startsWith(`${COMPILE_HINT}\n`);
+  assert.deepEqual(first.filter((f) => !hinted(f)), []);
+  const notAtStart = fs.readdirSync(dir).filter((f) => /^(later|worker)-[0-9a-f]+\.js$/.test(f));
+  assert.equal(notAtStart.length, 2, `later chunks: ${notAtStart.join(', ')}`);
+  assert.deepEqual(notAtStart.filter(hinted), []);
 });
 
 test('the page fetches that worker, and code chunks load through the wrapped loader and run', async () => {

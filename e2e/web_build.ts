@@ -13,7 +13,7 @@ export const TEST_DIST = path.join(ROOT, TEST_DIST_NAME);
 const LOCK = path.join(ROOT, 'node_modules', '.cache', 'pixmora-web-build.lock');
 const STAMP = path.join(TEST_DIST, '.build-started');
 /** What the web build is made from; a change to any of these makes the build stale. */
-const SOURCES = ['src', 'public', 'app.config.ts', 'index.ts', 'metro.config.js', 'babel.config.js', 'package.json'];
+const SOURCES = ['src', 'public', 'app.config.ts', 'index.ts', 'metro.config.js', 'babel.config.js', 'package.json', 'scripts/export-web.mjs', 'scripts/compile_hints.js'];
 const BUILD_TIMEOUT_MS = 10 * 60_000;
 const FOREIGN_BUILD_WAIT_MS = 2 * 60_000;
 
@@ -59,7 +59,7 @@ function lockHolderAlive(): boolean {
 function buildWeb(): Promise<void> {
   const started = Date.now();
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', TEST_DIST_NAME], {
+    const child = spawn(process.execPath, [path.join(ROOT, 'scripts', 'export-web.mjs'), TEST_DIST_NAME], {
       cwd: ROOT,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],

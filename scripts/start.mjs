@@ -25,8 +25,7 @@ function run(cmd, args, env) {
 }
 
 console.log('Building the web app (about a minute)...');
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-const built = await run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { EXPO_OFFLINE: '1' });
+const built = await run(process.execPath, ['scripts/export-web.mjs', 'dist'], { EXPO_OFFLINE: '1' });
 if (built !== 0) {
   console.error('The web build failed; see the messages above.');
   process.exit(built);

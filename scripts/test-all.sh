@@ -17,6 +17,6 @@ step "logic and view tests"
 npx jest --ci
 # Into a folder of its own: a running `npm start` keeps serving dist/ meanwhile.
 step "web build (dist-test/)"
-npx expo export --platform web --output-dir dist-test
+node scripts/export-web.mjs dist-test
 step "browser tests"
 PIXMORA_SKIP_BUILD=1 node e2e/run.mjs

@@ -12,7 +12,7 @@
 //   node --import tsx bench/startup/main.ts [--rounds 10] [--rates 1,4] [--no-android] [--other-build DIR]
 //
 // --other-build adds another web build of the app (a folder as dist/, e.g. one
-// exported from an earlier commit with `expo export --platform web`) to the same rounds,
+// exported from an earlier commit with `node scripts/export-web.mjs DIR`) to the same rounds,
 // so a change is measured against what it replaces on the same machine load.
 import fs from 'node:fs';
 import os from 'node:os';
