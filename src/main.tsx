@@ -15,6 +15,7 @@ import { ChunkLoadError } from './layout/common/chunk';
 import { ErrorBoundary, FailureView, failureText } from './layout/common/error_boundary';
 import { GestureRoot } from './layout/common/gesture_root';
 import { OverlayHost, setSnackbarInset } from './layout/common/overlay_host';
+import { PageBackground } from './layout/common/page_background';
 import { ChunkSpinner, useChunk } from './layout/common/use_chunk';
 import { useScreen } from './layout/common/use_screen';
 import { useFeedback } from './layout/common/feedback_chunk';
@@ -106,14 +107,8 @@ export function AppContainer() {
   return <Shell body={v.body} selectedIndex={v.selectedIndex} onTap={onTap} />;
 }
 
-function PageBackground() {
-  const theme = useTheme<AppTheme>();
-  return <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]} />;
-}
-
 function BlankPage() {
-  const theme = useTheme<AppTheme>();
-  return <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]} testID="startup-blank" />;
+  return <PageBackground testID="startup-blank" />;
 }
 
 /** The start-up error once its view's code is here; the blank page meanwhile. */

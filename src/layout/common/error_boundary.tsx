@@ -2,14 +2,11 @@
 // whole app down: the part shows what went wrong and a way on instead.
 
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
-
-import type { AppTheme } from '../../global/globaltheme';
 import { platform } from '../../platform';
 import { errorText } from '../../utils/error_text';
 import type { FailureViewProps } from './failure_text';
 import { useFeedback } from './feedback_chunk';
+import { PageBackground } from './page_background';
 import { PlainFailureView } from './plain_feedback';
 
 export { failureText, tryAgainText } from './failure_text';
@@ -50,13 +47,6 @@ export function FailureView(props: FailureViewProps) {
   const feedback = useFeedback();
   if (feedback === 'failed') return <PlainFailureView {...props} />;
   if (feedback) return <feedback.FailureViewBody {...props} />;
-  return <FailureWait />;
+  // The failure's page while its view's code is on its way.
+  return <PageBackground />;
 }
-
-/** The failure's page while its view's code is on its way. */
-function FailureWait() {
-  const theme = useTheme<AppTheme>();
-  return <View style={[styles.fill, { backgroundColor: theme.app.pageBackground }]} />;
-}
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
