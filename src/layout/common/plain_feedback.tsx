@@ -8,6 +8,7 @@ import { useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../../global/globaltheme';
 import { START_FRESH_LABEL } from '../error/error_text';
+import { AppText } from './app_text';
 import { tryAgainText, type FailureViewProps } from './failure_text';
 import type { ShownSnackbar } from './overlay_store';
 
@@ -26,18 +27,25 @@ export function PlainButton({ label, onPress, tonal = true }: { label: string; o
   );
 }
 
-export function PlainFailureView({ text, onRetry, onClose }: FailureViewProps) {
+/** A failure in words above its buttons: the one layout of the failure view and its stand-in. */
+export function FailureLayout({ text, children }: { text: string; children: ReactNode }) {
   const theme = useTheme<AppTheme>();
   return (
     <View style={[failureStyles.page, { backgroundColor: theme.app.pageBackground }]} testID="part-failure">
-      <Text style={[failureStyles.text, { color: theme.app.text }]} role="alert">
+      <AppText style={[failureStyles.text, { color: theme.app.text }]} role="alert">
         {text}
-      </Text>
-      <View style={failureStyles.buttons}>
-        <PlainButton label={tryAgainText} onPress={onRetry} />
-        {onClose ? <PlainButton label="Close" onPress={onClose} tonal={false} /> : null}
-      </View>
+      </AppText>
+      <View style={failureStyles.buttons}>{children}</View>
     </View>
+  );
+}
+
+export function PlainFailureView({ text, onRetry, onClose }: FailureViewProps) {
+  return (
+    <FailureLayout text={text}>
+      <PlainButton label={tryAgainText} onPress={onRetry} />
+      {onClose ? <PlainButton label="Close" onPress={onClose} tonal={false} /> : null}
+    </FailureLayout>
   );
 }
 
@@ -99,7 +107,7 @@ export function PlainStartupError({ message, onStartFresh }: { message: string; 
   );
 }
 
-export const failureStyles = StyleSheet.create({
+const failureStyles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   text: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
   buttons: { flexDirection: 'row', gap: 8 },
