@@ -7,7 +7,7 @@ import { WORKER_SCRIPT } from '../src/platform/web/worker_script';
 import { TEST_DIST, answerStartPrompts, ensureWebBuild, launchBrowser, startApp, type App, type BrowserSession } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { COMPILE_HINT } = require('../scripts/compile_hints.js') as { COMPILE_HINT: string };
+const { COMPILE_HINT, NOT_AT_START } = require('../scripts/compile_hints.js') as { COMPILE_HINT: string; NOT_AT_START: RegExp };
 
 // The web build's start-up leans on things that a bundler or library update
 // can change without a type error: the name under which Metro ships
@@ -47,7 +47,7 @@ test("the first screen's scripts carry V8's compile hint, the later screens' chu
   assert.ok(inPage.length >= 2 && mainChunk.length === 1, `scripts: ${first.join(', ')}`);
   const hinted = (f: string) => fs.readFileSync(path.join(dir, f), 'utf8').startsWith(`${COMPILE_HINT}\n`);
   assert.deepEqual(first.filter((f) => !hinted(f)), []);
-  const notAtStart = fs.readdirSync(dir).filter((f) => /^(later|worker)-[0-9a-f]+\.js$/.test(f));
+  const notAtStart = fs.readdirSync(dir).filter((f) => NOT_AT_START.test(f));
   assert.equal(notAtStart.length, 2, `later chunks: ${notAtStart.join(', ')}`);
   assert.deepEqual(notAtStart.filter(hinted), []);
 });

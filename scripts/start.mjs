@@ -25,7 +25,7 @@ function run(cmd, args, env) {
 }
 
 console.log('Building the web app (about a minute)...');
-const built = await run(process.execPath, ['scripts/export-web.mjs', 'dist'], { EXPO_OFFLINE: '1' });
+const built = await run(process.execPath, ['scripts/export-web.mjs', 'dist'], {});
 if (built !== 0) {
   console.error('The web build failed; see the messages above.');
   process.exit(built);
