@@ -13,6 +13,10 @@ import { startAppContext } from '../../app_root';
 import { firstScreen } from '../../utils/first_screen';
 
 beforeAll(() => installPlatform(createNodePlatform({ dataDir: makeTempDataDir('pixmora-grid-view-') })));
+// Once its first screen is drawn the grid runs the later screens' code. On a
+// cold transform cache loading that code takes longer than a test may, so it
+// is loaded once here, before the tests that wait for that moment.
+beforeAll(() => Promise.all([import('../later'), import('../common/feedback')]), 60_000);
 
 /** A feed that hands out one fixed page when asked, and no more. */
 function onePageFeed(page: Record<string, unknown>[]) {
