@@ -3,18 +3,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { WORKER_SCRIPT } from '../src/platform/web/worker_script';
 import { TEST_DIST, answerStartPrompts, ensureWebBuild, launchBrowser, startApp, type App, type BrowserSession } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { COMPILE_HINT, NOT_AT_START } = require('../scripts/compile_hints.js') as { COMPILE_HINT: string; NOT_AT_START: RegExp };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { WORKER_CHUNK, START_CHUNK } = require('../scripts/early_worker.js') as { WORKER_CHUNK: RegExp; START_CHUNK: RegExp };
 
 // The web build's start-up leans on things that a bundler or library update
 // can change without a type error: the name under which Metro ships
-// expo-sqlite's worker (the start waits for that script), Metro's chunk
-// loader, which the app wraps to fetch its code at high priority (and once
-// without running it), and the chunks' names by which the build step picks the
-// scripts that get V8's compile hint. These hold the built app to them.
+// expo-sqlite's worker and the address the library makes it with (the page's
+// head starts that worker and the app hands it over), how that worker takes
+// its messages (the start script holds them back), Metro's chunk loader, which
+// the app wraps to fetch its code at high priority (and once without running
+// it), and the chunks' names by which the build step picks the scripts that
+// get V8's compile hint. These hold the built app to them.
 
 let app: App;
 let browser: BrowserSession;
@@ -30,9 +33,9 @@ after(async () => {
   await app?.close();
 });
 
-test("the build ships expo-sqlite's worker under the name the start waits for", () => {
+test("the build ships expo-sqlite's worker as the one chunk the page's head starts", () => {
   const dir = path.join(TEST_DIST, '_expo', 'static', 'js', 'web');
-  const workers = fs.readdirSync(dir).filter((f) => WORKER_SCRIPT.test(`/${f}`));
+  const workers = fs.readdirSync(dir).filter((f) => WORKER_CHUNK.test(f));
   assert.equal(workers.length, 1, `worker scripts: ${workers.join(', ')}`);
   // It is expo-sqlite's: the worker that sets up the file pool.
   assert.match(fs.readFileSync(path.join(dir, workers[0]!), 'utf8'), /AccessHandlePoolVFS/);
@@ -52,7 +55,49 @@ test("the first screen's scripts carry V8's compile hint, the later screens' chu
   assert.deepEqual(notAtStart.filter(hinted), []);
 });
 
-test('the page fetches that worker, and code chunks load through the wrapped loader and run', async () => {
+test("the page's head starts that worker ahead of the app's scripts, and expo-sqlite takes it as its own", async () => {
+  const dir = path.join(TEST_DIST, '_expo', 'static', 'js', 'web');
+  const worker = fs.readdirSync(dir).find((f) => WORKER_CHUNK.test(f))!;
+  const html = fs.readFileSync(path.join(TEST_DIST, 'index.html'), 'utf8');
+  assert.ok(html.includes(`var url = '/_expo/static/js/web/${worker}';`), 'the head names the worker chunk');
+  // The address the library makes its worker with, in the bundle's chunk paths, is that one.
+  const entry = fs.readdirSync(dir).find((f) => /^index-[0-9a-f]+\.js$/.test(f))!;
+  assert.ok(fs.readFileSync(path.join(dir, entry), 'utf8').includes(`"/_expo/static/js/web/${worker}"`));
+  // The start script holds messages back by wrapping the handler the chunk sets.
+  assert.match(fs.readFileSync(path.join(dir, worker), 'utf8'), /self\.onmessage=/);
+
+  const own = await launchBrowser();
+  try {
+    await own.context.addInitScript(() => {
+      const made: string[] = [];
+      (window as unknown as { __made: string[] }).__made = made;
+      const Native = window.Worker;
+      window.Worker = class extends Native {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          made.push(`${new URL(String(url), location.href).pathname} ${document.querySelectorAll('script[src]').length}`);
+        }
+      };
+    });
+    const { page } = own;
+    await page.goto(app.origin);
+    await page.getByTestId('grid-card').first().waitFor({ state: 'visible', timeout: 30_000 });
+    const seen = await page.evaluate(async () => ({
+      made: (window as unknown as { __made: string[] }).__made,
+      held: ((await navigator.locks.query()).held ?? []).map((l) => l.name),
+    }));
+    // One worker, the start script's, made while the page had none of its scripts yet.
+    assert.equal(seen.made.length, 1, seen.made.join(', '));
+    const [made, scriptsThen] = seen.made[0]!.split(' ');
+    assert.ok(START_CHUNK.test(path.basename(made!)) && scriptsThen === '0', seen.made[0]);
+    assert.deepEqual(seen.held, ['pixmora-database']);
+    own.assertNoErrors();
+  } finally {
+    await own.close();
+  }
+});
+
+test("the page fetches the worker's start script, and code chunks load through the wrapped loader and run", async () => {
   const { page } = browser;
   await page.goto(app.origin);
   await page.getByTestId('grid-card').first().waitFor({ state: 'visible', timeout: 30_000 });
@@ -70,8 +115,8 @@ test('the page fetches that worker, and code chunks load through the wrapped loa
     };
   });
   assert.ok(
-    seen.resources.some((r) => WORKER_SCRIPT.test(r)),
-    `no resource entry of the page matches the worker's name: ${seen.resources.filter((r) => r.endsWith('.js')).join(', ')}`,
+    seen.resources.some((r) => START_CHUNK.test(path.basename(new URL(r).pathname))),
+    `no resource entry of the page is the worker's start script: ${seen.resources.filter((r) => r.endsWith('.js')).join(', ')}`,
   );
   assert.equal(seen.loader, 'function');
   assert.ok(seen.hurried, "Metro's chunk loader is the app's wrapper");

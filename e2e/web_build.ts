@@ -13,7 +13,7 @@ export const TEST_DIST = path.join(ROOT, TEST_DIST_NAME);
 const LOCK = path.join(ROOT, 'node_modules', '.cache', 'pixmora-web-build.lock');
 const STAMP = path.join(TEST_DIST, '.build-started');
 /** What the web build is made from; a change to any of these makes the build stale. */
-const SOURCES = ['src', 'public', 'app.config.ts', 'index.ts', 'metro.config.js', 'babel.config.js', 'package.json', 'scripts/export-web.mjs', 'scripts/compile_hints.js'];
+const SOURCES = ['src', 'public', 'app.config.ts', 'index.ts', 'metro.config.js', 'babel.config.js', 'package.json', 'scripts/export-web.mjs', 'scripts/compile_hints.js', 'scripts/early_worker.js'];
 const BUILD_TIMEOUT_MS = 10 * 60_000;
 const FOREIGN_BUILD_WAIT_MS = 2 * 60_000;
 

@@ -1,5 +1,6 @@
 // The web build: Expo's export, then the compile hint atop the first screen's
-// scripts (compile_hints.js). Every web build of the app goes through here.
+// scripts (compile_hints.js) and the SQLite worker's address in the page's
+// head (early_worker.js). Every web build of the app goes through here.
 //
 //   node scripts/export-web.mjs OUTDIR [more flags for expo export, e.g. --source-maps]
 import { spawn } from 'node:child_process';
@@ -8,7 +9,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const { addCompileHints } = createRequire(import.meta.url)('./compile_hints.js');
+const require = createRequire(import.meta.url);
+const { addCompileHints } = require('./compile_hints.js');
+const { addEarlyWorker } = require('./early_worker.js');
 
 const [outDir, ...flags] = process.argv.slice(2);
 if (!outDir) {
@@ -28,3 +31,4 @@ const code = await new Promise((resolve, reject) => {
 if (code !== 0) process.exit(code);
 const hinted = addCompileHints(path.resolve(root, outDir));
 console.log(`compile hint added to ${hinted.join(', ')}`);
+console.log(`page starts the SQLite worker ${addEarlyWorker(path.resolve(root, outDir))}`);

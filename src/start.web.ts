@@ -1,11 +1,12 @@
-// Web entry. The SQLite worker is started first, opening the app's database,
-// and the Fresh feed's first page is asked for (its first screen's pictures
-// too, once it is answered; on a first start the user code is made here for
-// it, see schema/fresh_page_ahead.ts); the rest of the app, a separate script, is fetched
-// meanwhile and run after. The browser only sets a new worker going when the
-// page's script yields, and it needs a moment for that; once the worker runs,
-// its set-up (wasm, file pool, the file's open) and the page's request
-// overlap the app's own code loading and running instead of following it.
+// Web entry. The SQLite worker, started by the page's head (public/index.html)
+// and set up while this script loads, opens the app's database, and the Fresh
+// feed's first page is asked for (its first screen's pictures too, once it is
+// answered; on a first start the user code is made here for it, see
+// schema/fresh_page_ahead.ts); the rest of the app, a separate script, is
+// fetched meanwhile and run after. So the worker's set-up, the file's open and
+// the page's request overlap the app's own code loading and running instead
+// of following it. (A page without that head, the dev server's, has expo-sqlite
+// make the worker at its first call, as usual.)
 import { FeedAnswer, ItemField } from './api/content_api';
 import { LegacyPrefKeys } from './config/pref_keys';
 import { resolveServerOrigin } from './config/server_origin';
@@ -18,42 +19,9 @@ import { createLegacyPrefsService } from './platform/web/legacy_prefs';
 import { createPrefsService } from './platform/web/prefs';
 import { databaseLock } from './platform/web/db_lock';
 import { sqliteWarmed, warmSqlite } from './platform/web/sqlite';
-import { WORKER_SCRIPT } from './platform/web/worker_script';
 import { askFirstPageAhead } from './schema/fresh_page_ahead';
 import { generateRandomMd5 } from './utils/random';
 import type { ResultMap } from './utils/simple_http';
-
-// Both measured in headless Chromium on the web build of Metro 0.84 with
-// expo-sqlite 56.0.6 (see platform/web/worker_script.ts for the guard).
-/** How long the app's code waits at most for the worker's script to arrive. */
-const WORKER_START_WAIT_MS = 100;
-/**
- * After its script arrived the worker still runs it, and the browser hands it
- * the database open posted meanwhile only from this page's event loop: the
- * app's code, one long task, would hold that hand-over back until it has run.
- */
-const WORKER_RUN_GRACE_MS = 25;
-
-/** Resolves once the worker's script has been fetched (its resource entry is out), or after `capMs`. */
-function workerScriptArrived(capMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    let observer: PerformanceObserver | undefined;
-    const done = () => {
-      observer?.disconnect();
-      clearTimeout(timer);
-      resolve();
-    };
-    const timer = setTimeout(done, capMs);
-    try {
-      observer = new PerformanceObserver((list) => {
-        if (list.getEntries().some((e) => WORKER_SCRIPT.test(e.name))) done();
-      });
-      observer.observe({ type: 'resource', buffered: true });
-    } catch {
-      done();
-    }
-  });
-}
 
 /** About a phone's first screen of cards. */
 const FIRST_SCREEN_PICTURES = 24;
@@ -103,8 +71,6 @@ void databaseLock()
       preloadPictures(answer);
     });
   });
-void workerScriptArrived(WORKER_START_WAIT_MS)
-  .then(() => new Promise((resolve) => setTimeout(resolve, WORKER_RUN_GRACE_MS)))
-  .then(() => import('./main'))
+void import('./main')
   .then((m) => m.main())
   .catch((e: unknown) => console.error('Pixmora could not start:', e));

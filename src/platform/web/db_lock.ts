@@ -3,9 +3,14 @@
 // break its SQLite worker for good. Each tab takes a Web Lock before its
 // first database work; a second tab waits for it, says why in words, and
 // opens normally as soon as the first tab is closed (the browser frees the
-// lock with the tab). The waiting tab touches no stored data.
+// lock with the tab). The waiting tab touches no stored data. The page's
+// head asks for the lock first (early_worker.ts), and this tab's lock is then
+// the one it got.
 
-const LOCK_NAME = 'pixmora-database';
+import { earlyWorker } from './early_worker';
+
+/** public/index.html asks for it under the same name. */
+export const LOCK_NAME = 'pixmora-database';
 /** A tab being reloaded frees the lock a moment late; only a longer wait is worth a word. */
 const SAY_AFTER_MS = 400;
 
@@ -32,10 +37,9 @@ export function databaseLock(): Promise<void> {
   return held;
 }
 
-async function acquire(): Promise<void> {
-  const api = locks();
-  if (!api) return;
-  const got = await new Promise<boolean>((resolve) => {
+/** Takes the lock if no other tab has it; whether it did. */
+function tryLock(api: Locks): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
     api
       .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
         resolve(lock !== null);
@@ -43,6 +47,12 @@ async function acquire(): Promise<void> {
       })
       .catch(() => resolve(true)); // No lock service after all: go on as without one.
   });
+}
+
+async function acquire(): Promise<void> {
+  const api = locks();
+  if (!api) return;
+  const got = await (earlyWorker()?.lock ?? tryLock(api));
   if (got) return;
 
   // Another tab has it: queue for it and say so while waiting.

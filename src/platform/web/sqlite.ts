@@ -2,6 +2,7 @@ import { SQLiteDatabase, openDatabaseAsync } from 'expo-sqlite';
 
 import { createExpoSqliteService, versionedExpoDb } from '../shared/sqlite_expo';
 import { databaseLock } from './db_lock';
+import { adoptEarlyWorker, earlyWorker } from './early_worker';
 import { moveAsideInPool, poolNameOf } from './pool_names';
 import type { SqliteDb, SqliteOpenOptions, SqliteService } from '../types';
 
@@ -51,13 +52,23 @@ function openAhead(path: string, options: SqliteOpenOptions): Promise<void> {
  * connection; nothing else is read or written until then.
  */
 export function warmSqlite(path: string, options: SqliteOpenOptions): void {
+  adoptEarlyWorker();
   // Opening sets up the file pool, which another tab may hold: the lock comes first.
   warming ??= databaseLock()
     .then(() => openAhead(path, options))
     .then(
       () => null,
-      (e: unknown) => e,
+      (e: unknown) => setUpError(e),
     );
+}
+
+/**
+ * Where the worker the page started failed its own set-up, every later call
+ * only hears of a broken state: the set-up's error says why.
+ */
+async function setUpError(e: unknown): Promise<unknown> {
+  const failed = await earlyWorker()?.ready;
+  return failed ? new Error(failed) : e;
 }
 
 /** Settles once the warm-up's open has finished, or failed (at once when none was started). */
@@ -69,6 +80,7 @@ export function createSqliteService(): SqliteService {
   const inner = createExpoSqliteService(TUNING);
   return {
     async open(path, options) {
+      adoptEarlyWorker();
       // Only one tab may hold the database files; a second one waits here, untouched.
       await databaseLock();
       // The worker sets itself up on its first message and cannot take a
@@ -83,7 +95,7 @@ export function createSqliteService(): SqliteService {
         return await inner.open(poolNameOf(path), options);
       } catch (e) {
         // After a failed warm-up the worker only reports a broken state; its first error says why.
-        throw warmError ?? e;
+        throw warmError ?? (await setUpError(e));
       }
     },
     async moveAside(path, asidePath) {

@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import vm from 'node:vm';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { START_CHUNK, addEarlyWorker } = require('./early_worker.js') as { START_CHUNK: RegExp; addEarlyWorker(outDir: string): string };
+
+const PAGE = `<head><script>var url = '%SQLITE_WORKER%'; var start = '%SQLITE_WORKER_START%';</script></head>`;
+
+function fixture(workers: string[]): { out: string; js: string } {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-early-'));
+  const js = path.join(out, '_expo', 'static', 'js', 'web');
+  fs.mkdirSync(js, { recursive: true });
+  fs.writeFileSync(path.join(out, 'index.html'), PAGE);
+  fs.writeFileSync(path.join(js, 'index-0a1b.js'), 'var a=1;\n');
+  for (const w of workers) fs.writeFileSync(path.join(js, w), 'var worker=1;\n');
+  return { out, js };
+}
+
+/** Runs the start script as a worker would, with `onmessage` as the worker's chunk sets it. */
+function runStart(code: string, onmessage: (event: { data: number }) => Promise<void>) {
+  const self: { onmessage?: (event: { data: number }) => unknown } = {};
+  const imported: string[] = [];
+  vm.runInNewContext(code, {
+    self,
+    Promise,
+    importScripts: (url: string) => {
+      imported.push(url);
+      self.onmessage = onmessage;
+    },
+  });
+  return { imported, post: (data: number) => self.onmessage!({ data }) };
+}
+
+describe('the page starting the SQLite worker', () => {
+  it('gets the worker’s address and a start script beside the chunks, once however often the step runs', () => {
+    const { out, js } = fixture(['worker-4e5f.js']);
+    try {
+      expect(addEarlyWorker(out)).toBe('/_expo/static/js/web/worker-4e5f.js');
+      const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+      expect(addEarlyWorker(out)).toBe('/_expo/static/js/web/worker-4e5f.js');
+      expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toBe(html);
+
+      const starts = fs.readdirSync(js).filter((f) => START_CHUNK.test(f));
+      expect(starts).toHaveLength(1);
+      expect(html).toContain(`var url = '/_expo/static/js/web/worker-4e5f.js'; var start = '/_expo/static/js/web/${starts[0]}';`);
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  it.each([[[]], [['worker-4e5f.js', 'worker-6a7b.js']]])('fails the build with %j worker chunks', (workers) => {
+    const { out } = fixture(workers);
+    try {
+      expect(() => addEarlyWorker(out)).toThrow(/expected one worker chunk/);
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  it('fails the build on a page without the places to fill in', () => {
+    const { out } = fixture(['worker-4e5f.js']);
+    try {
+      fs.writeFileSync(path.join(out, 'index.html'), '<head></head>');
+      expect(() => addEarlyWorker(out)).toThrow(/to fill in/);
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  it('start script: later messages wait until the first is answered, then run in the order they came, a failed first one included', async () => {
+    for (const firstFails of [false, true]) {
+      const { out, js } = fixture(['worker-4e5f.js']);
+      try {
+        addEarlyWorker(out);
+        const code = fs.readFileSync(path.join(js, fs.readdirSync(js).find((f) => START_CHUNK.test(f))!), 'utf8');
+        const log: string[] = [];
+        let answerFirst!: () => void;
+        const { imported, post } = runStart(code, (event) => {
+          log.push(`start ${event.data}`);
+          if (event.data !== 1) return Promise.resolve();
+          return new Promise<void>((resolve, reject) => {
+            answerFirst = () => (firstFails ? reject(new Error('no pool')) : resolve());
+          });
+        });
+        expect(imported).toEqual(['/_expo/static/js/web/worker-4e5f.js']);
+
+        post(1);
+        const later = [post(2), post(3)];
+        await new Promise((r) => setTimeout(r, 10));
+        expect(log).toEqual(['start 1']);
+        answerFirst();
+        await Promise.all(later);
+        expect(log).toEqual(['start 1', 'start 2', 'start 3']);
+      } finally {
+        fs.rmSync(out, { recursive: true, force: true });
+      }
+    }
+  });
+});
