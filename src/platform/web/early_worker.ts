@@ -7,12 +7,15 @@
 // e2e/build_tricks.e2e.ts holds the built app to it).
 
 export type EarlyWorker = {
-  /** The worker script's address, as the build wrote it. */
+  /** The address of expo-sqlite's worker chunk, which the library makes its worker with (the build wrote it in). */
   url: string;
   worker: Worker;
   /** Whether the head got the database lock (false: another tab holds it). */
   lock: Promise<boolean>;
-  /** Settles once the worker's set-up is done: null, or its error's words (null at once without the lock). */
+  /**
+   * Settles once the worker's set-up is answered: null, or its error's words
+   * (null at once where the head had no lock and sent nothing).
+   */
   ready: Promise<string | null>;
 };
 
