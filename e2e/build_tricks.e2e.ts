@@ -8,7 +8,11 @@ import { TEST_DIST, answerStartPrompts, ensureWebBuild, launchBrowser, startApp,
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { COMPILE_HINT, NOT_AT_START } = require('../scripts/compile_hints.js') as { COMPILE_HINT: string; NOT_AT_START: RegExp };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { WORKER_CHUNK, START_CHUNK } = require('../scripts/early_worker.js') as { WORKER_CHUNK: RegExp; START_CHUNK: RegExp };
+const { POOL, WORKER_CHUNK, START_CHUNK } = require('../scripts/early_worker.js') as {
+  POOL: { dir: string; size: number; digest: number[] };
+  WORKER_CHUNK: RegExp;
+  START_CHUNK: RegExp;
+};
 
 // The web build's start-up leans on things that a bundler or library update
 // can change without a type error: the name under which Metro ships
@@ -63,8 +67,11 @@ test("the page's head starts that worker ahead of the app's scripts, and expo-sq
   // The address the library makes its worker with, in the bundle's chunk paths, is that one.
   const entry = fs.readdirSync(dir).find((f) => /^index-[0-9a-f]+\.js$/.test(f))!;
   assert.ok(fs.readFileSync(path.join(dir, entry), 'utf8').includes(`"/_expo/static/js/web/${worker}"`));
-  // The start script holds messages back by wrapping the handler the chunk sets.
-  assert.match(fs.readFileSync(path.join(dir, worker), 'utf8'), /self\.onmessage=/);
+  // The start script holds messages back by wrapping the handler the chunk sets,
+  // and makes a new file pool where and as the chunk's code does (an empty file's digest).
+  const chunk = fs.readFileSync(path.join(dir, worker), 'utf8');
+  assert.match(chunk, /self\.onmessage=/);
+  assert.ok(chunk.includes(`'${POOL.dir}'`) && chunk.includes(`new Uint32Array([${POOL.digest.join(',')}])`), 'the pool as the library makes it');
 
   const own = await launchBrowser();
   try {
@@ -80,6 +87,10 @@ test("the page's head starts that worker ahead of the app's scripts, and expo-sq
       };
     });
     const { page } = own;
+    const poolWarnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning' && /digest|unexpected flags/i.test(m.text())) poolWarnings.push(m.text());
+    });
     await page.goto(app.origin);
     await page.getByTestId('grid-card').first().waitFor({ state: 'visible', timeout: 30_000 });
     const seen = await page.evaluate(async () => ({
@@ -91,6 +102,29 @@ test("the page's head starts that worker ahead of the app's scripts, and expo-sq
     const [made, scriptsThen] = seen.made[0]!.split(' ');
     assert.ok(START_CHUNK.test(path.basename(made!)) && scriptsThen === '0', seen.made[0]);
     assert.deepEqual(seen.held, ['pixmora-database']);
+    // The start script holds the chunk, and the wasm it fetched ahead is the library's: one fetch of each file.
+    const workers = page.workers();
+    assert.equal(workers.length, 1);
+    const fetched = await workers[0]!.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname));
+    assert.deepEqual(
+      fetched.filter((f) => f.endsWith('.js') || f.endsWith('.wasm')),
+      [fetched.find((f) => /\/wa-sqlite[^/]*\.wasm$/.test(f))],
+      fetched.join(', '),
+    );
+
+    // The pool made ahead is the library's own: it took its files as they were, made no more, and keeps the database in them.
+    const poolFiles = () =>
+      page.evaluate(async (name) => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(name);
+        let n = 0;
+        for await (const key of dir.keys()) if (key) n++;
+        return n;
+      }, POOL.dir);
+    assert.equal(await poolFiles(), POOL.size);
+    await page.reload();
+    await page.getByTestId('grid-card').first().waitFor({ state: 'visible', timeout: 30_000 });
+    assert.equal(await poolFiles(), POOL.size);
+    assert.deepEqual(poolWarnings, []);
     own.assertNoErrors();
   } finally {
     await own.close();

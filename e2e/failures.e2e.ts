@@ -245,7 +245,8 @@ test('the code of snackbars and failure views cannot be loaded: plain ones say t
 test('with pictures slow to come, the pager opens before any of them: its code was fetched ahead of them', async (t) => {
   const { app, browser } = await appAndBrowser(t, { items: 60, perPage: 20, faults: { delayMs: { ms: 20_000, on: 'pictures' } } });
   const { page } = browser;
-  await page.goto(app.origin);
+  // The first screen's pictures may be asked for before the page's load event, which then waits for them.
+  await page.goto(app.origin, { waitUntil: 'commit' });
   await cards(page).first().waitFor({ timeout: 30_000 });
   await answerStartPrompts(page);
   await cards(page).first().click();

@@ -1,10 +1,12 @@
 // The page starts expo-sqlite's worker from its head (public/index.html), so
-// its set-up overlaps the app's scripts loading. The worker's address holds a
-// content hash known only once Metro has built it: this step writes a small
-// start script for it beside the chunks, and both addresses into the built
-// page. Metro 0.84 / Expo SDK 56 ship that worker as the one
-// `worker-<hash>.js` of the web chunks, and it takes messages through
-// `self.onmessage`; e2e/build_tricks.e2e.ts holds the build to both.
+// its set-up overlaps the app's scripts loading. The worker's chunk holds a
+// content hash known only once Metro has built it: this step writes the
+// worker's start script (that chunk, wrapped) beside the chunks, and both
+// addresses into the built page. Metro 0.84 / Expo SDK 56 ship that worker as
+// the one `worker-<hash>.js` of the web chunks, naming its one wasm file; it
+// takes messages through `self.onmessage`, and its Emscripten code loads the
+// wasm with `fetch` and `WebAssembly.instantiateStreaming`.
+// e2e/build_tricks.e2e.ts holds the build to all of it.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -15,26 +17,131 @@ const WORKER_CHUNK = /^worker-[0-9a-f]+\.js$/;
 const START_CHUNK = /^sqlite-start-[0-9a-f]+\.js$/;
 const CHUNKS = '/_expo/static/js/web/';
 
+/** The address of the worker's wasm, as the worker's chunk names it. */
+function wasmOf(chunk, chunkName) {
+  const found = [...new Set([...chunk.matchAll(/"(\/assets\/[^"]*\/wa-sqlite[^"/]*\.wasm)"/g)].map((m) => m[1]))];
+  if (found.length !== 1) throw new Error(`expected one wasm address in ${chunkName}, found: ${found.join(', ') || 'none'}`);
+  return found[0];
+}
+
 /**
- * The worker's own script, run so that every message waits until the first
- * one has been answered: the worker sets itself up on its first message
- * (which the page's head sends) and must not take another one meanwhile,
- * and this way the app's first messages need not wait on the page for it.
+ * The worker's own script: the worker's chunk, with two things around it.
+ * Before it, the wasm is fetched and compiled as it streams in, while the
+ * chunk itself is still being parsed and run; the library's own fetch and
+ * compile of that file (Emscripten's `fetch` then
+ * `WebAssembly.instantiateStreaming`) take that module instead of a second
+ * download. After it, every message waits until the first one has been
+ * answered: the worker sets itself up on its first message (which the page's
+ * head sends) and must not take another one meanwhile, and this way the
+ * app's first messages need not wait on the page for it. Before that first
+ * message goes to the library, a new file pool is made.
  */
-function startScript(workerUrl) {
-  return `importScripts(${JSON.stringify(workerUrl)});
-(function () {
+function startScript(chunk, wasmUrl) {
+  return `${WASM_AHEAD(wasmUrl)}
+${chunk}
+${HOLD_BACK}`;
+}
+
+const WASM_AHEAD = (wasmUrl) => `(function () {
+  var url = ${JSON.stringify(wasmUrl)};
+  var nativeFetch = self.fetch;
+  var nativeInstantiate = WebAssembly.instantiateStreaming;
+  if (typeof nativeFetch !== 'function' || typeof nativeInstantiate !== 'function' || typeof WebAssembly.compileStreaming !== 'function') return;
+  var response = nativeFetch.call(self, url, { credentials: 'same-origin' });
+  var compiled = WebAssembly.compileStreaming(response);
+  compiled.catch(function () {});
+  var isWasm = function (input) {
+    try {
+      return new URL(String(input instanceof Request ? input.url : input), self.location.href).href === new URL(url, self.location.href).href;
+    } catch (e) {
+      return false;
+    }
+  };
+  self.fetch = function (input) {
+    if (!isWasm(input)) return nativeFetch.apply(self, arguments);
+    self.fetch = nativeFetch;
+    return response;
+  };
+  WebAssembly.instantiateStreaming = function (source, imports) {
+    WebAssembly.instantiateStreaming = nativeInstantiate;
+    return compiled.then(
+      function (module) {
+        return WebAssembly.instantiate(module, imports).then(function (instance) {
+          return { module: module, instance: instance };
+        });
+      },
+      function () {
+        return nativeInstantiate.call(WebAssembly, nativeFetch.call(self, url, { credentials: 'same-origin' }), imports);
+      },
+    );
+  };
+})();`;
+
+// Where the library keeps its file pool, how many files it makes in a new
+// one, and the header of a file that holds no database yet: a zero path and
+// flags, then that corpus's digest (expo-sqlite 56.0.6's wa-sqlite
+// AccessHandlePoolVFS, DEFAULT_CAPACITY and #setAssociatedPath(handle, '', 0)).
+const POOL = { dir: 'expo-sqlite', size: 6, digestAt: 516, digest: [0xfecc5f80, 0xaccec037], dataAt: 4096 };
+
+const HOLD_BACK = `(function () {
   var handle = self.onmessage;
   if (typeof handle !== 'function') return;
+  var POOL = ${JSON.stringify(POOL)};
+  // On a first start the library makes its pool's files one after another,
+  // once the wasm is compiled; made here at once meanwhile, in the form it
+  // makes them, it finds them ready. The first message comes only once the
+  // page holds the database lock, so the pool is this tab's to touch.
+  function slot(dir, name) {
+    return dir
+      .getFileHandle(name, { create: true })
+      .then(function (file) {
+        return file.createSyncAccessHandle();
+      })
+      .then(function (access) {
+        try {
+          access.write(new Uint8Array(POOL.digestAt), { at: 0 });
+          access.write(new Uint32Array(POOL.digest), { at: POOL.digestAt });
+          access.truncate(POOL.dataAt);
+          access.flush();
+        } finally {
+          access.close();
+        }
+      });
+  }
+  function preparePool() {
+    var storage = self.navigator && self.navigator.storage;
+    if (!storage || typeof storage.getDirectory !== 'function') return Promise.resolve();
+    return storage
+      .getDirectory()
+      .then(function (root) {
+        return root.getDirectoryHandle(POOL.dir, { create: true });
+      })
+      .then(function (dir) {
+        return dir
+          .keys()
+          .next()
+          .then(function (entry) {
+            if (!entry.done) return;
+            var names = [];
+            for (var i = 0; i < POOL.size; i++) names.push(Math.random().toString(36).slice(2) + i);
+            return Promise.all(names.map(function (name) { return slot(dir, name); })).catch(function () {
+              // Half a pool would stay that small: the library makes a whole one instead.
+              return Promise.all(names.map(function (name) { return dir.removeEntry(name).catch(function () {}); }));
+            });
+          });
+      })
+      .catch(function () {});
+  }
   var first = null;
   self.onmessage = function (event) {
     if (first) return first.then(function () { return handle.call(self, event); });
-    first = Promise.resolve(handle.call(self, event)).catch(function () {});
+    first = preparePool()
+      .then(function () { return handle.call(self, event); })
+      .catch(function () {});
     return first;
   };
 })();
 `;
-}
 
 /** Writes the start script into `outDir`'s chunks and both addresses into its index.html; returns the worker's. */
 function addEarlyWorker(outDir) {
@@ -43,10 +150,22 @@ function addEarlyWorker(outDir) {
   const workers = names.filter((f) => WORKER_CHUNK.test(f));
   if (workers.length !== 1) throw new Error(`expected one worker chunk in ${dir}, found: ${workers.join(', ') || 'none'}`);
   const workerUrl = `${CHUNKS}${workers[0]}`;
-  const code = startScript(workerUrl);
+  const workerFile = path.join(dir, workers[0]);
+  // The chunk's own closing comments (its source map's address) go: the start script has a map of its own.
+  const chunk = fs.readFileSync(workerFile, 'utf8').replace(/(\n\/\/# [^\n]*)+\s*$/, '');
+  const code = startScript(chunk, wasmOf(chunk, workers[0]));
   const startName = `sqlite-start-${crypto.createHash('md5').update(code).digest('hex')}.js`;
-  for (const old of names.filter((f) => START_CHUNK.test(f) && f !== startName)) fs.rmSync(path.join(dir, old));
-  fs.writeFileSync(path.join(dir, startName), code);
+  for (const old of names.filter((f) => START_CHUNK.test(f.replace(/\.map$/, '')) && !f.startsWith(startName))) fs.rmSync(path.join(dir, old));
+  const startFile = path.join(dir, startName);
+  if (fs.existsSync(`${workerFile}.map`)) {
+    const map = JSON.parse(fs.readFileSync(`${workerFile}.map`, 'utf8'));
+    // The chunk starts that many lines further down.
+    map.mappings = ';'.repeat(WASM_AHEAD(wasmOf(chunk, workers[0])).split('\n').length) + map.mappings;
+    fs.writeFileSync(`${startFile}.map`, JSON.stringify(map));
+    fs.writeFileSync(startFile, `${code}//# sourceMappingURL=${CHUNKS}${startName}.map\n`);
+  } else {
+    fs.writeFileSync(startFile, code);
+  }
 
   const page = path.join(outDir, 'index.html');
   const html = fs.readFileSync(page, 'utf8');
@@ -58,4 +177,4 @@ function addEarlyWorker(outDir) {
   return workerUrl;
 }
 
-module.exports = { WORKER_PLACEHOLDER, START_PLACEHOLDER, WORKER_CHUNK, START_CHUNK, addEarlyWorker };
+module.exports = { POOL, WORKER_PLACEHOLDER, START_PLACEHOLDER, WORKER_CHUNK, START_CHUNK, addEarlyWorker };

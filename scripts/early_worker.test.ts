@@ -6,6 +6,7 @@ import vm from 'node:vm';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { START_CHUNK, addEarlyWorker } = require('./early_worker.js') as { START_CHUNK: RegExp; addEarlyWorker(outDir: string): string };
 
+const WASM = '/assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.7ca5.wasm';
 const PAGE = `<head><script>var url = '%SQLITE_WORKER%'; var start = '%SQLITE_WORKER_START%';</script></head>`;
 
 function fixture(workers: string[]): { out: string; js: string } {
@@ -14,23 +15,17 @@ function fixture(workers: string[]): { out: string; js: string } {
   fs.mkdirSync(js, { recursive: true });
   fs.writeFileSync(path.join(out, 'index.html'), PAGE);
   fs.writeFileSync(path.join(js, 'index-0a1b.js'), 'var a=1;\n');
-  for (const w of workers) fs.writeFileSync(path.join(js, w), 'var worker=1;\n');
+  // As the library's chunk: it names its wasm, and sets the message handler.
+  const chunk = `var wasm = "${WASM}";\nself.onmessage = self.handler;\n//# sourceMappingURL=/_expo/static/js/web/${workers[0]}.map\n`;
+  for (const w of workers) fs.writeFileSync(path.join(js, w), chunk);
   return { out, js };
 }
 
-/** Runs the start script as a worker would, with `onmessage` as the worker's chunk sets it. */
-function runStart(code: string, onmessage: (event: { data: number }) => Promise<void>) {
-  const self: { onmessage?: (event: { data: number }) => unknown } = {};
-  const imported: string[] = [];
-  vm.runInNewContext(code, {
-    self,
-    Promise,
-    importScripts: (url: string) => {
-      imported.push(url);
-      self.onmessage = onmessage;
-    },
-  });
-  return { imported, post: (data: number) => self.onmessage!({ data }) };
+/** Runs the start script as a worker would, its chunk setting `onmessage` to the given handler. */
+function runStart(code: string, handler: (event: { data: number }) => Promise<void>) {
+  const self: { handler: typeof handler; onmessage?: (event: { data: number }) => unknown } = { handler };
+  vm.runInNewContext(code, { self, Promise });
+  return (data: number) => self.onmessage!({ data });
 }
 
 describe('the page starting the SQLite worker', () => {
@@ -45,6 +40,36 @@ describe('the page starting the SQLite worker', () => {
       const starts = fs.readdirSync(js).filter((f) => START_CHUNK.test(f));
       expect(starts).toHaveLength(1);
       expect(html).toContain(`var url = '/_expo/static/js/web/worker-4e5f.js'; var start = '/_expo/static/js/web/${starts[0]}';`);
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  it('start script holds the chunk itself, with a source map of its own where the chunk has one', () => {
+    const { out, js } = fixture(['worker-4e5f.js']);
+    try {
+      fs.writeFileSync(path.join(js, 'worker-4e5f.js.map'), JSON.stringify({ version: 3, sources: ['worker.ts'], names: [], mappings: 'AAAA;AACA' }));
+      addEarlyWorker(out);
+      const start = fs.readdirSync(js).find((f) => START_CHUNK.test(f))!;
+      const code = fs.readFileSync(path.join(js, start), 'utf8');
+      const lines = code.split('\n');
+      const at = lines.indexOf(`var wasm = "${WASM}";`);
+      expect(at).toBeGreaterThan(0);
+      expect(code).toContain(`//# sourceMappingURL=/_expo/static/js/web/${start}.map`);
+      expect(code).not.toContain('worker-4e5f.js.map');
+      // The chunk's first line maps where it did in the chunk.
+      const map = JSON.parse(fs.readFileSync(path.join(js, `${start}.map`), 'utf8')) as { mappings: string };
+      expect(map.mappings.split(';').indexOf('AAAA')).toBe(at);
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  it('fails the build on a worker chunk that names no wasm', () => {
+    const { out, js } = fixture(['worker-4e5f.js']);
+    try {
+      fs.writeFileSync(path.join(js, 'worker-4e5f.js'), 'self.onmessage = self.handler;\n');
+      expect(() => addEarlyWorker(out)).toThrow(/one wasm address/);
     } finally {
       fs.rmSync(out, { recursive: true, force: true });
     }
@@ -77,14 +102,13 @@ describe('the page starting the SQLite worker', () => {
         const code = fs.readFileSync(path.join(js, fs.readdirSync(js).find((f) => START_CHUNK.test(f))!), 'utf8');
         const log: string[] = [];
         let answerFirst!: () => void;
-        const { imported, post } = runStart(code, (event) => {
+        const post = runStart(code, (event) => {
           log.push(`start ${event.data}`);
           if (event.data !== 1) return Promise.resolve();
           return new Promise<void>((resolve, reject) => {
             answerFirst = () => (firstFails ? reject(new Error('no pool')) : resolve());
           });
         });
-        expect(imported).toEqual(['/_expo/static/js/web/worker-4e5f.js']);
 
         post(1);
         const later = [post(2), post(3)];
