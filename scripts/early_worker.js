@@ -37,9 +37,9 @@ function wasmOf(chunk, chunkName) {
  * message goes to the library, a new file pool is made.
  */
 function startScript(chunk, wasmUrl) {
-  return `${WASM_AHEAD(wasmUrl)}
-${chunk}
-${HOLD_BACK}`;
+  const ahead = WASM_AHEAD(wasmUrl);
+  // The chunk starts that many lines down, which its source map must say.
+  return { code: `${ahead}\n${chunk}\n${HOLD_BACK}`, chunkLine: ahead.split('\n').length };
 }
 
 const WASM_AHEAD = (wasmUrl) => `(function () {
@@ -153,14 +153,13 @@ function addEarlyWorker(outDir) {
   const workerFile = path.join(dir, workers[0]);
   // The chunk's own closing comments (its source map's address) go: the start script has a map of its own.
   const chunk = fs.readFileSync(workerFile, 'utf8').replace(/(\n\/\/# [^\n]*)+\s*$/, '');
-  const code = startScript(chunk, wasmOf(chunk, workers[0]));
+  const { code, chunkLine } = startScript(chunk, wasmOf(chunk, workers[0]));
   const startName = `sqlite-start-${crypto.createHash('md5').update(code).digest('hex')}.js`;
   for (const old of names.filter((f) => START_CHUNK.test(f.replace(/\.map$/, '')) && !f.startsWith(startName))) fs.rmSync(path.join(dir, old));
   const startFile = path.join(dir, startName);
   if (fs.existsSync(`${workerFile}.map`)) {
     const map = JSON.parse(fs.readFileSync(`${workerFile}.map`, 'utf8'));
-    // The chunk starts that many lines further down.
-    map.mappings = ';'.repeat(WASM_AHEAD(wasmOf(chunk, workers[0])).split('\n').length) + map.mappings;
+    map.mappings = ';'.repeat(chunkLine) + map.mappings;
     fs.writeFileSync(`${startFile}.map`, JSON.stringify(map));
     fs.writeFileSync(startFile, `${code}//# sourceMappingURL=${CHUNKS}${startName}.map\n`);
   } else {
@@ -177,4 +176,4 @@ function addEarlyWorker(outDir) {
   return workerUrl;
 }
 
-module.exports = { POOL, WORKER_PLACEHOLDER, START_PLACEHOLDER, WORKER_CHUNK, START_CHUNK, addEarlyWorker };
+module.exports = { POOL, WORKER_CHUNK, START_CHUNK, addEarlyWorker };

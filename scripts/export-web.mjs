@@ -29,6 +29,6 @@ const code = await new Promise((resolve, reject) => {
   child.on('exit', (c, signal) => resolve(signal ? 1 : (c ?? 1)));
 });
 if (code !== 0) process.exit(code);
-const hinted = addCompileHints(path.resolve(root, outDir));
-console.log(`compile hint added to ${hinted.join(', ')}`);
-console.log(`page starts the SQLite worker ${addEarlyWorker(path.resolve(root, outDir))}`);
+const out = path.resolve(root, outDir);
+console.log(`compile hint added to ${addCompileHints(out).join(', ')}`);
+console.log(`page starts the SQLite worker ${addEarlyWorker(out)}`);

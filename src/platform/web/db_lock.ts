@@ -10,7 +10,7 @@
 import { earlyWorker } from './early_worker';
 
 /** public/index.html asks for it under the same name. */
-export const LOCK_NAME = 'pixmora-database';
+const LOCK_NAME = 'pixmora-database';
 /** A tab being reloaded frees the lock a moment late; only a longer wait is worth a word. */
 const SAY_AFTER_MS = 400;
 
