@@ -23,6 +23,9 @@ const { POOL, WORKER_CHUNK, START_CHUNK } = require('../scripts/early_worker.js'
 // it), and the chunks' names by which the build step picks the scripts that
 // get V8's compile hint. These hold the built app to them.
 
+/** Where the build keeps its code chunks. */
+const CHUNK_DIR = path.join(TEST_DIST, '_expo', 'static', 'js', 'web');
+
 let app: App;
 let browser: BrowserSession;
 
@@ -38,38 +41,35 @@ after(async () => {
 });
 
 test("the build ships expo-sqlite's worker as the one chunk the page's head starts", () => {
-  const dir = path.join(TEST_DIST, '_expo', 'static', 'js', 'web');
-  const workers = fs.readdirSync(dir).filter((f) => WORKER_CHUNK.test(f));
+  const workers = fs.readdirSync(CHUNK_DIR).filter((f) => WORKER_CHUNK.test(f));
   assert.equal(workers.length, 1, `worker scripts: ${workers.join(', ')}`);
   // It is expo-sqlite's: the worker that sets up the file pool.
-  assert.match(fs.readFileSync(path.join(dir, workers[0]!), 'utf8'), /AccessHandlePoolVFS/);
+  assert.match(fs.readFileSync(path.join(CHUNK_DIR, workers[0]!), 'utf8'), /AccessHandlePoolVFS/);
 });
 
 test("the first screen's scripts carry V8's compile hint, the later screens' chunk and the worker do not", () => {
-  const dir = path.join(TEST_DIST, '_expo', 'static', 'js', 'web');
   const html = fs.readFileSync(path.join(TEST_DIST, 'index.html'), 'utf8');
   const inPage = [...html.matchAll(/<script[^>]*\ssrc="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]!);
-  const mainChunk = fs.readdirSync(dir).filter((f) => /^main-[0-9a-f]+\.js$/.test(f));
+  const mainChunk = fs.readdirSync(CHUNK_DIR).filter((f) => /^main-[0-9a-f]+\.js$/.test(f));
   const first = [...inPage, ...mainChunk];
   assert.ok(inPage.length >= 2 && mainChunk.length === 1, `scripts: ${first.join(', ')}`);
-  const hinted = (f: string) => fs.readFileSync(path.join(dir, f), 'utf8').startsWith(`${COMPILE_HINT}\n`);
+  const hinted = (f: string) => fs.readFileSync(path.join(CHUNK_DIR, f), 'utf8').startsWith(`${COMPILE_HINT}\n`);
   assert.deepEqual(first.filter((f) => !hinted(f)), []);
-  const notAtStart = fs.readdirSync(dir).filter((f) => NOT_AT_START.test(f));
+  const notAtStart = fs.readdirSync(CHUNK_DIR).filter((f) => NOT_AT_START.test(f));
   assert.equal(notAtStart.length, 2, `later chunks: ${notAtStart.join(', ')}`);
   assert.deepEqual(notAtStart.filter(hinted), []);
 });
 
 test("the page's head starts that worker ahead of the app's scripts, and expo-sqlite takes it as its own", async () => {
-  const dir = path.join(TEST_DIST, '_expo', 'static', 'js', 'web');
-  const worker = fs.readdirSync(dir).find((f) => WORKER_CHUNK.test(f))!;
+  const worker = fs.readdirSync(CHUNK_DIR).find((f) => WORKER_CHUNK.test(f))!;
   const html = fs.readFileSync(path.join(TEST_DIST, 'index.html'), 'utf8');
   assert.ok(html.includes(`var url = '/_expo/static/js/web/${worker}';`), 'the head names the worker chunk');
   // The address the library makes its worker with, in the bundle's chunk paths, is that one.
-  const entry = fs.readdirSync(dir).find((f) => /^index-[0-9a-f]+\.js$/.test(f))!;
-  assert.ok(fs.readFileSync(path.join(dir, entry), 'utf8').includes(`"/_expo/static/js/web/${worker}"`));
+  const entry = fs.readdirSync(CHUNK_DIR).find((f) => /^index-[0-9a-f]+\.js$/.test(f))!;
+  assert.ok(fs.readFileSync(path.join(CHUNK_DIR, entry), 'utf8').includes(`"/_expo/static/js/web/${worker}"`));
   // The start script holds messages back by wrapping the handler the chunk sets,
   // and makes a new file pool where and as the chunk's code does (an empty file's digest).
-  const chunk = fs.readFileSync(path.join(dir, worker), 'utf8');
+  const chunk = fs.readFileSync(path.join(CHUNK_DIR, worker), 'utf8');
   assert.match(chunk, /self\.onmessage=/);
   assert.ok(chunk.includes(`'${POOL.dir}'`) && chunk.includes(`new Uint32Array([${POOL.digest.join(',')}])`), 'the pool as the library makes it');
 
