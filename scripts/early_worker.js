@@ -132,13 +132,108 @@ const HOLD_BACK = `(function () {
       })
       .catch(function () {});
   }
-  var first = null;
+  // The library's own steps, asked for by this script: their answers come
+  // back here, not to the page.
+  var asked = new Map();
+  var askedId = 0;
+  var post = self.postMessage;
+  self.postMessage = function (message) {
+    var waiting = message && asked.get(message.id);
+    if (!waiting) return post.apply(self, arguments);
+    asked.delete(message.id);
+    if (message.error) waiting.reject(message.error);
+    else waiting.resolve(message.result);
+  };
+  function ask(type, data) {
+    var id = 'own:' + askedId++;
+    return new Promise(function (resolve, reject) {
+      asked.set(id, { resolve: resolve, reject: reject });
+      handle.call(self, { data: { type: type, id: id, data: data, isSync: false } });
+    });
+  }
+  // Runs after() once work has settled, then settles as work did.
+  function then(work, after) {
+    return work.then(
+      function (value) {
+        return after().then(function () { return value; });
+      },
+      function (error) {
+        var rethrow = function () { throw error; };
+        return after().then(rethrow, rethrow);
+      },
+    );
+  }
+  // One statement with its rows, as the library's getAllAsync asks for it step by step.
+  function query(d) {
+    var db = d.nativeDatabaseId;
+    var statement = 'own:' + askedId++;
+    return ask('prepare', { nativeDatabaseId: db, nativeStatementId: statement, source: d.source }).then(function () {
+      var read = ask('run', {
+        nativeDatabaseId: db,
+        nativeStatementId: statement,
+        bindParams: d.bindParams || {},
+        bindBlobParams: d.bindBlobParams || {},
+        shouldPassAsArray: d.shouldPassAsArray !== false,
+      }).then(function (ran) {
+        var first = ran && ran.firstRowValues;
+        if (!first || first.length === 0) return { columns: [], first: null, rest: [] };
+        return ask('getColumnNames', { nativeStatementId: statement }).then(function (columns) {
+          return ask('getAll', { nativeDatabaseId: db, nativeStatementId: statement }).then(function (rest) {
+            return { columns: columns, first: first, rest: rest };
+          });
+        });
+      });
+      return then(read, function () {
+        return ask('finalize', { nativeDatabaseId: db, nativeStatementId: statement });
+      });
+    });
+  }
+  // A database's open with its version step, as the app's shared open runs it
+  // statement by statement: the page waits for one answer instead of ten.
+  function openVersioned(d) {
+    var db = d.nativeDatabaseId;
+    var exec = function (source) {
+      return ask('exec', { nativeDatabaseId: db, source: source });
+    };
+    return ask('open', { nativeDatabaseId: db, databasePath: d.databasePath, options: d.options })
+      .then(function () { return exec('BEGIN IMMEDIATE'); })
+      .then(function () {
+        var steps = query({ nativeDatabaseId: db, source: 'PRAGMA user_version' }).then(function (read) {
+          var current = Number((read.first && read.first[0]) || 0);
+          var step = Promise.resolve();
+          if (current !== d.version) {
+            if (current === 0 && d.create) step = exec(d.create);
+            step = step.then(function () { return exec('PRAGMA user_version = ' + d.version); });
+          }
+          if (d.open) step = step.then(function () { return exec(d.open); });
+          return step.then(function () { return exec('COMMIT'); }).then(function () { return { version: current }; });
+        });
+        return steps.catch(function (e) {
+          var rethrow = function () { throw e; };
+          return exec('ROLLBACK').then(rethrow, rethrow);
+        });
+      });
+  }
+  var OWN = { openVersioned: openVersioned, query: query };
+  function run(event) {
+    var m = event.data;
+    var own = m && typeof m.type === 'string' && m.type.indexOf('pixmora:') === 0 ? OWN[m.type.slice(8)] : null;
+    if (!own) return handle.call(self, event);
+    return Promise.resolve()
+      .then(function () { return own(m.data); })
+      .then(
+        function (result) { post.call(self, { id: m.id, result: result === undefined ? null : result }); },
+        function (e) { post.call(self, { id: m.id, error: e instanceof Error ? e : new Error(String(e)) }); },
+      );
+  }
+  // One message at a time, each once the one before is answered: the first
+  // sets the worker up, and this script's own ones take several of the
+  // library's steps, between which nothing else may run.
+  var tail = null;
   self.onmessage = function (event) {
-    if (first) return first.then(function () { return handle.call(self, event); });
-    first = preparePool()
-      .then(function () { return handle.call(self, event); })
-      .catch(function () {});
-    return first;
+    var turn = tail ? tail.then(function () { return run(event); }) : preparePool().then(function () { return run(event); });
+    tail = turn.catch(function () {});
+    return tail;
   };
 })();
 `;

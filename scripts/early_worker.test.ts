@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
+import Database from 'better-sqlite3';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { START_CHUNK, addEarlyWorker } = require('./early_worker.js') as { START_CHUNK: RegExp; addEarlyWorker(outDir: string): string };
 
@@ -33,10 +35,100 @@ function startFile(js: string): string {
 }
 
 /** Runs the start script as a worker would, its chunk setting `onmessage` to the given handler. */
-function runStart(code: string, handler: (event: { data: number }) => Promise<void>) {
-  const self: { handler: typeof handler; onmessage?: (event: { data: number }) => unknown } = { handler };
+function runStart<T = number>(code: string, handler: (event: { data: T }) => Promise<void>, postMessage?: (message: unknown) => void) {
+  const self: { handler: typeof handler; onmessage?: (event: { data: T }) => unknown; postMessage?: typeof postMessage } = { handler, postMessage };
   vm.runInNewContext(code, { self, Promise });
-  return (data: number) => self.onmessage!({ data });
+  return (data: T) => self.onmessage!({ data });
+}
+
+/** The start script of a freshly built fixture. */
+function builtStart(): string {
+  const { out, js } = fixture(['worker-4e5f.js']);
+  addEarlyWorker(out);
+  return fs.readFileSync(path.join(js, startFile(js)), 'utf8');
+}
+
+type LibraryMessage = { type: string; id: unknown; data: Record<string, unknown> };
+type Reply = { id: unknown; result?: unknown; error?: unknown };
+
+/**
+ * The library's worker as far as the start script asks it (open, exec and a
+ * statement's prepare, run, column names, rows and finalize), over real
+ * SQLite, answering through the worker's postMessage as the library does.
+ */
+function sqliteLibrary(file: string, log: string[]) {
+  const dbs = new Map<unknown, Database.Database>();
+  const statements = new Map<unknown, { statement: Database.Statement; rows: IterableIterator<unknown[]> | null }>();
+  // Called as the worker's onmessage: `this` is the worker's global, as `self` is the library's.
+  async function handler(this: { postMessage(message: Reply): void }, { data: m }: { data: LibraryMessage }) {
+    const post = (message: Reply) => this.postMessage(message);
+    log.push(m.type === 'exec' ? String(m.data.source).split(' ')[0]! : m.type);
+    const d = m.data;
+    try {
+      let result: unknown = null;
+      const db = () => dbs.get(d.nativeDatabaseId)!;
+      const held = () => statements.get(d.nativeStatementId)!;
+      switch (m.type) {
+        case 'open':
+          dbs.set(d.nativeDatabaseId, new Database(d.databasePath === ':memory:' ? ':memory:' : file));
+          break;
+        case 'exec':
+          db().exec(d.source as string);
+          break;
+        case 'prepare':
+          statements.set(d.nativeStatementId, { statement: db().prepare(d.source as string), rows: null });
+          break;
+        case 'run': {
+          const s = held();
+          const values = Object.values(d.bindParams as Record<string, unknown>);
+          if (!s.statement.reader) {
+            s.statement.run(...values);
+            result = { firstRowValues: [] };
+            break;
+          }
+          s.rows = s.statement.raw().iterate(...values) as IterableIterator<unknown[]>;
+          const first = s.rows.next();
+          result = { firstRowValues: first.done ? [] : first.value };
+          break;
+        }
+        case 'getColumnNames':
+          result = held().statement.columns().map((c) => c.name);
+          break;
+        case 'getAll':
+          result = [...(held().rows ?? [])];
+          break;
+        case 'finalize':
+          held().rows?.return?.();
+          statements.delete(d.nativeStatementId);
+          break;
+        default:
+          throw new Error(`no ${m.type} here`);
+      }
+      post(result ? { id: m.id, result } : { id: m.id, error: null });
+    } catch (e) {
+      post({ id: m.id, error: new Error((e as Error).message) });
+    }
+  }
+  return { handler, statements, close: () => dbs.forEach((db) => db.close()) };
+}
+
+/** The start script over real SQLite: `send` posts a message and resolves with its answer to the page. */
+function startOverSqlite() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pixmora-early-db-'));
+  made.push(dir);
+  const log: string[] = [];
+  const library = sqliteLibrary(path.join(dir, 'app.db'), log);
+  const waiting = new Map<unknown, (reply: Reply) => void>();
+  const page = (message: unknown) => waiting.get((message as Reply).id)?.(message as Reply);
+  const post = runStart<LibraryMessage>(builtStart(), library.handler, page);
+  let next = 0;
+  const send = (type: string, data: Record<string, unknown>) =>
+    new Promise<Reply>((resolve) => {
+      const id = `page:${next++}`;
+      waiting.set(id, resolve);
+      void post({ type, id, data });
+    });
+  return { send, log, library };
 }
 
 describe('the page starting the SQLite worker', () => {
@@ -108,5 +200,79 @@ describe('the page starting the SQLite worker', () => {
       await Promise.all(later);
       expect(log).toEqual(['start 1', 'start 2', 'start 3']);
     }
+  });
+});
+
+describe('the start script’s own messages, over real SQLite', () => {
+  const CREATE = 'CREATE TABLE pon (id INTEGER PRIMARY KEY); CREATE TABLE kept (x)';
+  const OPEN = 'CREATE TABLE IF NOT EXISTS later (x)';
+  const open = (version: number, create: string | null = CREATE) => ({
+    nativeDatabaseId: 1,
+    databasePath: 'app.db',
+    options: {},
+    version,
+    create,
+    open: OPEN,
+  });
+  /** Version and tables of the open database, read with the script's own query. */
+  async function inspect(send: ReturnType<typeof startOverSqlite>['send']) {
+    const version = await send('pixmora:query', { nativeDatabaseId: 1, source: 'PRAGMA user_version' });
+    const tables = await send('pixmora:query', { nativeDatabaseId: 1, source: "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name" });
+    const values = (r: Reply) => {
+      const { first, rest } = r.result as { first: unknown[] | null; rest: unknown[][] };
+      return first ? [first, ...rest].map((row) => row[0]) : [];
+    };
+    return { version: values(version)[0], tables: values(tables) };
+  }
+
+  it.each([
+    ['a new file gets the creation step, the version and the every-open step', 0, 3, { version: 3, tables: ['kept', 'later', 'pon'] }],
+    ['a file at the version gets only the every-open step', 3, 3, { version: 3, tables: ['later'] }],
+    ['a file at another version gets the version, and no creation step', 2, 3, { version: 3, tables: ['later'] }],
+  ])('%s', async (_name, before, wanted, after) => {
+    const { send, library } = startOverSqlite();
+    if (before > 0) {
+      expect(await send('pixmora:openVersioned', open(before, null))).toEqual({ id: expect.anything(), result: { version: 0 } });
+      await send('exec', { nativeDatabaseId: 1, source: 'DROP TABLE later' });
+    }
+    expect((await send('pixmora:openVersioned', { ...open(wanted), nativeDatabaseId: 1 })).result).toEqual({ version: before });
+    expect(await inspect(send)).toEqual(after);
+    // Every statement the script prepared is finalized.
+    expect(library.statements.size).toBe(0);
+    library.close();
+  });
+
+  it('a failing step rolls the whole open back and answers with its error', async () => {
+    const { send, library } = startOverSqlite();
+    const reply = await send('pixmora:openVersioned', open(1, 'CREATE TABLE half (x); CREATE TABLE broken ('));
+    expect(String((reply.error as Error).message)).toMatch(/incomplete input|syntax error/);
+    expect(await inspect(send)).toEqual({ version: 0, tables: [] });
+    library.close();
+  });
+
+  it('a query answers with its columns and rows, bound values included; a failing one with its error', async () => {
+    const { send, library } = startOverSqlite();
+    await send('pixmora:openVersioned', open(1));
+    await send('exec', { nativeDatabaseId: 1, source: 'INSERT INTO pon (id) VALUES (1), (2), (3)' });
+    const read = (source: string, values: unknown[] = []) =>
+      send('pixmora:query', { nativeDatabaseId: 1, source, bindParams: Object.fromEntries(values.map((v, i) => [i, v])), bindBlobParams: {}, shouldPassAsArray: true });
+    expect((await read('SELECT id, id * 10 AS ten FROM pon WHERE id >= ? ORDER BY id', [2])).result).toEqual({
+      columns: ['id', 'ten'],
+      first: [2, 20],
+      rest: [[3, 30]],
+    });
+    expect((await read('SELECT id FROM pon WHERE id > ?', [9])).result).toEqual({ columns: [], first: null, rest: [] });
+    expect(String(((await read('SELECT x FROM nowhere')).error as Error).message)).toMatch(/no such table/);
+    expect(library.statements.size).toBe(0);
+    library.close();
+  });
+
+  it('a message of the library’s own that comes meanwhile waits until the script’s message is answered', async () => {
+    const { send, log, library } = startOverSqlite();
+    const opened = send('pixmora:openVersioned', open(1));
+    const meanwhile = send('exec', { nativeDatabaseId: 1, source: 'INSERT INTO pon (id) VALUES (7)' });
+    await Promise.all([opened, meanwhile]);
+    expect(log).toEqual(['open', 'BEGIN', 'prepare', 'run', 'getColumnNames', 'getAll', 'finalize', 'CREATE', 'PRAGMA', 'CREATE', 'COMMIT', 'INSERT']);
+    library.close();
   });
 });

@@ -15,6 +15,7 @@ import { gridPageChunk } from './layout/grid_page/grid_page_chunk';
 import { NotifPermission } from './notification/notif_permission';
 import { NotifScheduler } from './notification/notif_scheduler';
 import { platform } from './platform';
+import { firstPageArrived } from './schema/fresh_page_ahead';
 import { SchemaCat } from './schema/schema_cat';
 import { errorText } from './utils/error_text';
 import { slot } from './utils/app_context';
@@ -63,6 +64,16 @@ const USER_CODE_NOTICE_MS = 10_000;
  * should its first pictures never be counted (a feed that does not answer).
  */
 export const CONSENT_AFTER_SHELL_MAX_MS = 5000;
+
+/** The longest the shell waits for a first page that only needs merging. */
+export const FIRST_PAGE_MERGE_WAIT_MS = 300;
+
+/** Settles with `work`, or after `ms` at the latest. */
+function within(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 /** Gives every grid an identity of its own, also across containers of one run. */
 const gridSerialSlot = slot('gridSerial', () => ({ last: 0 }));
@@ -165,8 +176,14 @@ export class _AppContainer extends ScreenStore<ContainerView> {
       unawaited('vote outbox', gridPageChunk.whenLoaded().then((m) => m.votes(ctx).resume()));
       this.checkConsentOnceDrawn();
       this.onItemTapped(0);
-      // The first feed's page is fetched and merged while the shell is drawn.
-      if (this.body.kind === 'grid') this.body.schemaCat.loadFirstPageAhead();
+      if (this.body.kind === 'grid') {
+        const merged = this.body.schemaCat.loadFirstPageAhead();
+        // A first page whose answer is here already needs only merging: the
+        // shell then comes with its cards, drawn once, and the merge's database
+        // calls do not wait behind the shell's drawing. Otherwise the page is
+        // fetched and merged while the shell is drawn.
+        if (firstPageArrived(this.ctx)) await within(merged, FIRST_PAGE_MERGE_WAIT_MS);
+      }
     } catch (e) {
       this.recordStartupFailure(e);
       setUp = false;

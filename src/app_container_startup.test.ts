@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { _AppContainer, CONSENT_AFTER_SHELL_MAX_MS } from './app_container';
 
 import { VOTE_PATH } from './api/content_api';
+import { LegacyPrefKeys } from './config/pref_keys';
 import { conn } from './db/conn';
 import { GlobalConfig, globalConfig } from './global/globalconfig';
 import { gridPageChunk } from './layout/grid_page/grid_page_chunk';
@@ -17,6 +18,7 @@ import { createNodePlatform, makeTempDataDir, type NodePlatform } from './platfo
 import { closeLocal, listenLocal } from './testing/local_server';
 import { startAppContext } from './app_root';
 import { firstScreen } from './utils/first_screen';
+import { askFirstPageAhead } from './schema/fresh_page_ahead';
 
 // The later screens' chunk as far as the start-up uses it: its screens need the views' set-up.
 jest.mock('./layout/later', () => ({ votes: jest.requireActual('./layout/grid_page/vote').votes }));
@@ -34,12 +36,16 @@ let overlay: ReturnType<typeof createRecordingOverlay>;
 let feedRequests: URL[] = [];
 let feedServer: http.Server;
 let feedOrigin: string;
+/** While set, the feed's answers wait for it. */
+let feedHeld: Promise<void> | null = null;
 
 beforeAll(async () => {
   feedServer = http.createServer((req, res) => {
     feedRequests.push(new URL(req.url ?? '/', 'http://x'));
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify({ success: true, has_next: false, page: 1, pints: [] }));
+    void (feedHeld ?? Promise.resolve()).then(() => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ success: true, has_next: false, page: 1, pints: [] }));
+    });
   });
   feedOrigin = await listenLocal(feedServer);
 });
@@ -53,6 +59,7 @@ beforeEach(() => {
   startAppContext({ overlay });
   globalConfig().baseUrl = feedOrigin;
   feedRequests = [];
+  feedHeld = null;
   events = [];
   restores = [];
   containers = [];
@@ -225,6 +232,29 @@ describe('the start-up sequence', () => {
     expect(p.log.lines.filter((l) => l.startsWith('RZDEBUG DIFFHOURS: '))).toHaveLength(1);
     // Never answered: nothing registered yet.
     expect(p.scheduler.fake.registrations).toEqual([]);
+  });
+
+  it.each([
+    ['with the first page asked ahead and its answer in, the shell comes with that page merged', true],
+    ['with its answer still on the way, the shell does not wait for it', false],
+  ])('%s', async (_name, answered) => {
+    let release = () => {};
+    if (!answered) feedHeld = new Promise<void>((r) => (release = r));
+    const stores = { prefs: p.prefs.open(), legacy: p.legacyPrefs.open(LegacyPrefKeys.fileName), newUserCode: () => 'c'.repeat(32) };
+    const asked = askFirstPageAhead(stores, feedOrigin);
+    if (answered) await asked;
+    const c = startContainer();
+    let mergedAtShell: boolean | null = null;
+    c.subscribe(() => {
+      if (mergedAtShell === null && c.build().kind === 'shell') mergedAtShell = c.body.kind === 'grid' && c.body.schemaCat.settledFirstPage() !== null;
+    });
+    const done = c.loadData();
+    await settleUntil(() => mergedAtShell !== null);
+    expect(mergedAtShell).toBe(answered);
+    release();
+    await done;
+    // Asked once either way: the feed takes the answer asked ahead.
+    expect(feedRequests).toHaveLength(1);
   });
 
   describe('consent gathering when the first pictures are not counted', () => {

@@ -11,6 +11,7 @@ import { FeedAnswer, ItemField } from './api/content_api';
 import { LegacyPrefKeys } from './config/pref_keys';
 import { resolveServerOrigin } from './config/server_origin';
 import { DB_OPEN_OPTIONS, databaseLocation } from './db/conn';
+import { ponsByIdsRead } from './db/table_pon';
 import { preloadIconFont } from './global/icon_font.web';
 import { fetchCodeOnly } from './layout/common/chunk_priority';
 import { prefetchGridPage } from './layout/grid_page/grid_page_chunk';
@@ -18,8 +19,9 @@ import { createFsService } from './platform/web/fs';
 import { createLegacyPrefsService } from './platform/web/legacy_prefs';
 import { createPrefsService } from './platform/web/prefs';
 import { databaseLock } from './platform/web/db_lock';
-import { sqliteWarmed, warmSqlite } from './platform/web/sqlite';
+import { queryAhead, sqliteWarmed, warmSqlite } from './platform/web/sqlite';
 import { askFirstPageAhead } from './schema/fresh_page_ahead';
+import { SchemaPon } from './schema/schema_pon';
 import { generateRandomMd5 } from './utils/random';
 import type { ResultMap } from './utils/simple_http';
 
@@ -41,11 +43,30 @@ function preloadPictures(answer: ResultMap): void {
   }
 }
 
+/**
+ * Sends the feed's read of the answer's local rows to the database now: it
+ * runs right after the open, before the app's code is there to ask for it.
+ */
+function readLocalRowsAhead(file: string, answer: ResultMap): void {
+  const pints = answer[FeedAnswer.pints];
+  if (!Array.isArray(pints)) return;
+  let read: ReturnType<typeof ponsByIdsRead>;
+  try {
+    // The ids as the feed reads them from the same answer.
+    read = ponsByIdsRead(pints.map((item) => new SchemaPon(item as Record<string, unknown>).id));
+  } catch {
+    // Items the feed will refuse: it reads nothing then.
+    return;
+  }
+  if (read) queryAhead(file, read.sql, read.params);
+}
+
 // The app's code first, ahead of everything else on the wire, then the icons' font.
 // (`__prefetchImport` is Metro's; see chunk_priority.web.ts for what it was checked against.)
 fetchCodeOnly(() => __prefetchImport('./main'));
 preloadIconFont();
-const warm = databaseLocation(createFsService()).then(({ file }) => {
+const location = databaseLocation(createFsService());
+const warm = location.then(({ file }) => {
   warmSqlite(file, DB_OPEN_OPTIONS);
   return sqliteWarmed();
 });
@@ -64,6 +85,7 @@ void databaseLock()
   )
   .then((answer) => {
     if (!answer) return;
+    void location.then(({ file }) => readLocalRowsAhead(file, answer));
     // The pictures may hold every connection for as long as they take: they wait for the
     // worker's wasm (the database is open then), and the pager's code goes first.
     return warm.then(() => {

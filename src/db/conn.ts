@@ -38,8 +38,8 @@ export const OUTBOX_SCRIPT = `CREATE TABLE IF NOT EXISTS vote_outbox (
 /** How the file is opened: its version, and the tables a new file gets. */
 export const DB_OPEN_OPTIONS: SqliteOpenOptions = {
   version: DB_VERSION,
-  onCreate: (created) => created.execute(CREATE_SCRIPT),
-  onOpen: (opened) => opened.execute(OUTBOX_SCRIPT),
+  onCreate: CREATE_SCRIPT,
+  onOpen: OUTBOX_SCRIPT,
 };
 
 /** "databases/tavu5.db" beside the documents directory: the folder and the file's path. */

@@ -100,20 +100,31 @@ export class TablePon {
   async loadPonsByIds(ids: readonly unknown[]): Promise<SchemaPon[]> {
     if (ids.length === 0) return [];
     const db = this.conn.db;
-    const unique = [...new Set(ids.map(toSqlValue))];
-    const wanted = JSON.stringify(unique);
-    const [packed] = await db.query(READ_PACKED, [wanted]);
+    const { unique, sql, params } = packedRead(ids);
+    const [packed] = await db.query(sql, params);
     const [id, myVote, ratingDate, hasViewed] = JSON.parse(packed!['columns'] as string) as SqlValue[][];
     let pons: SchemaPon[];
     if (!id!.includes(null)) {
       pons = id!.map((_, i) => SchemaPon.fromRow(id![i], myVote![i], ratingDate![i], hasViewed![i]));
     } else {
       // A stored value other than a whole number or NULL (see READ_PACKED).
-      pons = (await db.query(READ_ROWS, [wanted])).map((row) => new SchemaPon(row));
+      pons = (await db.query(READ_ROWS, params)).map((row) => new SchemaPon(row));
     }
     // Distinct numbers never meet one row twice; texts such as "7" and "7.0" can.
     return unique.every((v) => typeof v === 'number') ? pons : firstPerId(pons);
   }
+}
+
+function packedRead(ids: readonly unknown[]) {
+  const unique = [...new Set(ids.map(toSqlValue))];
+  return { unique, sql: READ_PACKED, params: [JSON.stringify(unique)] };
+}
+
+/** The statement and values `loadPonsByIds(ids)` reads with first, so that it can be sent ahead; null for no ids. */
+export function ponsByIdsRead(ids: readonly unknown[]): { sql: string; params: SqlValue[] } | null {
+  if (ids.length === 0) return null;
+  const { sql, params } = packedRead(ids);
+  return { sql, params };
 }
 
 function firstPerId(pons: SchemaPon[]): SchemaPon[] {

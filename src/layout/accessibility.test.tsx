@@ -79,6 +79,7 @@ function oneFeed(page: SchemaPon[]): SchemaCat {
     hasNext: true,
     isLoading: false,
     page: 0,
+    settledFirstPage: () => null,
     async loadNextPage(list: FeedList) {
       if (!feed.hasNext) return;
       feed.hasNext = false;

@@ -50,13 +50,20 @@ export type SqliteDb = {
   close(): Promise<void>;
 };
 
+/**
+ * A step of the open: an SQL script, run as by `execute`, or a function. A
+ * platform may run an open whose steps are all scripts in one go (the web's
+ * worker does), without a wait for each statement.
+ */
+export type SqliteOpenStep = string | ((db: SqliteDb) => Promise<void>);
+
 export type SqliteOpenOptions = {
   /** Wanted user version. A file at another version is set to it. */
   version: number;
   /** Runs on a new file (user version 0), in the same transaction that sets the version. */
-  onCreate?: (db: SqliteDb) => Promise<void>;
+  onCreate?: SqliteOpenStep;
   /** Runs on every open, after the version step and in its transaction (tables later versions add). */
-  onOpen?: (db: SqliteDb) => Promise<void>;
+  onOpen?: SqliteOpenStep;
   /** Leave the file's journal mode as it is (a file of another app that must not change). */
   keepJournalMode?: boolean;
 };

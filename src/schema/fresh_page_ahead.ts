@@ -20,7 +20,7 @@ import { simpleHttpJson, type ResultMap } from '../utils/simple_http';
 /** The tab shown first and the page it starts with. */
 const FIRST_SORT: SortKey = 'new';
 
-type Ahead = { url: string; answer: Promise<ResultMap> };
+type Ahead = { url: string; answer: Promise<ResultMap>; arrived: boolean };
 const aheadSlot = slot('firstPageAhead', () => ({ ahead: null as Ahead | null }));
 
 export type FirstPageStores = {
@@ -64,13 +64,22 @@ export async function askFirstPageAhead(
     const userCode = await settledUserCode(stores);
     if (!userCode) return null;
     const url = origin + feedRequestPath(1, userCode, FIRST_SORT);
-    const ahead = { url, answer: simpleHttpJson(url) };
+    const ahead: Ahead = { url, answer: simpleHttpJson(url), arrived: false };
+    const arrive = () => {
+      ahead.arrived = true;
+    };
+    ahead.answer.then(arrive, arrive);
     ctx.get(aheadSlot).ahead = ahead;
     return ahead.answer;
   } catch {
     // Unreadable or unwritable preferences: the setup and the feed find out themselves.
     return null;
   }
+}
+
+/** Whether a first page asked ahead is held and its answer has come already. */
+export function firstPageArrived(ctx: AppContext = appContext()): boolean {
+  return ctx.get(aheadSlot).ahead?.arrived === true;
 }
 
 /**

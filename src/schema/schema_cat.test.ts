@@ -120,8 +120,8 @@ describe('paging', () => {
     const items = new FeedList();
     const answer = gate();
     answers = [{ ...page(1, [1, 2]), heldUntil: answer.opened }, page(2, [3], false)];
-    cat.loadFirstPageAhead();
-    cat.loadFirstPageAhead();
+    void cat.loadFirstPageAhead();
+    void cat.loadFirstPageAhead();
     expect(cat.isLoading).toBe(true);
     await until(() => queries.length === 1, 'the request for page 1');
     expect(cat.isLoading).toBe(true);
@@ -131,7 +131,7 @@ describe('paging', () => {
     expect([items.length, (await storedRow(2))?.id]).toEqual([0, 2]);
     const [first, meanwhile] = await Promise.all([cat.loadNextPage(items), cat.loadNextPage(items)]);
     expect([first, meanwhile]).toEqual([{ status: 'loaded', added: 2 }, { status: 'skipped', added: 0 }]);
-    cat.loadFirstPageAhead(); // a page has been asked for: nothing more ahead
+    void cat.loadFirstPageAhead(); // a page has been asked for: nothing more ahead
     await cat.loadNextPage(items);
     expect(items.all().map((p) => p.id)).toEqual([1, 2, 3]);
     expect(queries.map((q) => q.params.get('page'))).toEqual(['1', '2']);
@@ -140,7 +140,7 @@ describe('paging', () => {
   test('a first page loaded ahead that failed says so at the first ask', async () => {
     const cat = new SchemaCat('new');
     answers = [{ status: 500, body: { success: false, message: 'down' } }];
-    cat.loadFirstPageAhead();
+    void cat.loadFirstPageAhead();
     expect(await cat.loadNextPage(new FeedList())).toMatchObject({ status: 'unavailable', added: 0 });
     expect([cat.hasNext, cat.lastFailure?.kind]).toEqual([false, 'status']);
   });

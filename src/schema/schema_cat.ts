@@ -92,6 +92,9 @@ function checkAnswer(result: Record<string, unknown>): PageAnswer {
  */
 export type LoadAsker = 'grid' | 'pull' | 'other';
 
+/** A page loaded ahead, with the records it kept. */
+type AheadPage = { result: PageLoadResult; records: SchemaPon[] };
+
 /** The load under way: whom it is for. A new object per load, so a load ending late clears no newer one's flag. */
 type Load = { readonly asker: LoadAsker };
 
@@ -103,7 +106,9 @@ export class SchemaCat {
   /** Why the last load failed; null once a load has gone through (or none has failed). */
   lastFailure: FeedFailureCause | null = null;
   /** The first page, loaded ahead of its screen's first ask, with the records it kept. */
-  private ahead: Promise<{ result: PageLoadResult; records: SchemaPon[] }> | null = null;
+  private ahead: Promise<AheadPage> | null = null;
+  /** That page once it is in, until it is taken. */
+  private aheadDone: AheadPage | null = null;
   private current: Load | null = null;
   /** Counts the refreshes: a load begun before the last one is superseded. */
   private epoch = 0;
@@ -137,6 +142,7 @@ export class SchemaCat {
     this.page = 0;
     this.hasNext = true;
     this.ahead = null;
+    this.aheadDone = null;
     this.current = null;
     this.epoch += 1;
   }
@@ -159,6 +165,7 @@ export class SchemaCat {
     const ahead = this.ahead;
     if (ahead) {
       this.ahead = null;
+      this.aheadDone = null;
       // Under way until its records are in the list: another ask meanwhile is skipped.
       const load = this.begin(asker);
       const epoch = this.epoch;
@@ -175,14 +182,37 @@ export class SchemaCat {
   }
 
   /**
-   * Starts the first page's load now, while the screen that shows it is still
-   * being drawn: its first `loadNextPage` then appends what this brought instead
-   * of starting from nothing. Does nothing once a page has been asked for.
+   * Starts the first page's load now, before the screen that shows it is
+   * drawn: its first `loadNextPage` then appends what this brought instead of
+   * starting from nothing, or the screen takes it as it is made
+   * (`settledFirstPage`). Does nothing once a page has been asked for.
+   * Settles once the page is in (never rejects).
    */
-  loadFirstPageAhead(): void {
-    if (this.page !== 0 || this.ahead || !this.hasNext || this.isLoading) return;
+  loadFirstPageAhead(): Promise<void> {
+    if (this.page !== 0 || this.ahead || !this.hasNext || this.isLoading) return Promise.resolve();
     const records: SchemaPon[] = [];
-    this.ahead = this.load({ append: (kept) => records.push(...kept) }, 'other').then((result) => ({ result, records }));
+    const ahead: Promise<AheadPage> = this.load({ append: (kept) => records.push(...kept) }, 'other').then((result) => {
+      const page = { result, records };
+      if (this.ahead === ahead) this.aheadDone = page;
+      return page;
+    });
+    this.ahead = ahead;
+    return ahead.then(() => undefined);
+  }
+
+  /**
+   * The page loaded ahead, where it is in already, for a screen to draw it
+   * from its first drawing on; it stays this feed's until `claimFirstPage`.
+   */
+  settledFirstPage(): Readonly<AheadPage> | null {
+    return this.aheadDone;
+  }
+
+  /** The screen that drew `page` from `settledFirstPage` has it: a load no longer appends it. */
+  claimFirstPage(page: Readonly<AheadPage>): void {
+    if (this.aheadDone !== page) return;
+    this.aheadDone = null;
+    this.ahead = null;
   }
 
   private begin(asker: LoadAsker): Load {

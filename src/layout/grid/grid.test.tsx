@@ -31,6 +31,7 @@ function onePageFeed(page: Record<string, unknown>[]) {
     },
     page: 0,
     lastFailure: null,
+    settledFirstPage: () => null,
     async loadNextPage(items: FeedList, asker = 'other') {
       if (!feed.hasNext || feed.isLoading) return;
       feed.loadingFor = asker;

@@ -82,7 +82,7 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
   }, []);
 
   const report = useCallback(
-    (offset: number) => c.scrollController?.update(offset, content.current - viewport.current),
+    (offset: number) => c.scrollController.update(offset, content.current - viewport.current),
     [c],
   );
 
@@ -96,25 +96,33 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
     [report],
   );
 
+  // Once both the list's and its content's sizes are known, whichever comes last.
+  const onSizes = useCallback(() => {
+    const sc = c.scrollController;
+    if (viewport.current === 0) return;
+    // The grid starts a few pixels down, once there is room for it.
+    const y = sc.takeJumpOffset(content.current, viewport.current);
+    if (y !== null) listRef.current?.scrollToOffset({ offset: y, animated: false });
+    // A first page that does not fill the screen cannot be scrolled: ask on.
+    report(sc.offset);
+  }, [c, report]);
+
   const onContentSizeChange = useCallback(
     (_w: number, h: number) => {
       content.current = h;
-      const sc = c.scrollController;
-      if (!sc || viewport.current === 0) return;
-      // The grid starts a few pixels down, once there is room for it.
-      const y = sc.takeJumpOffset(h, viewport.current);
-      if (y !== null) listRef.current?.scrollToOffset({ offset: y, animated: false });
-      // A first page that does not fill the screen cannot be scrolled: ask on.
-      report(sc.offset);
+      onSizes();
     },
-    [c, report],
+    [onSizes],
   );
 
   const onListLayout = useCallback(
     (e: LayoutChangeEvent) => {
+      const first = viewport.current === 0;
       viewport.current = e.nativeEvent.layout.height;
+      // Cards drawn with the grid itself may have reported their size first.
+      if (first && content.current > 0) onSizes();
     },
-    [],
+    [onSizes],
   );
 
   const onRefresh = useCallback(() => {
@@ -129,8 +137,8 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
   // After the pager closes, bring the last picture it showed into view.
   useEffect(() => {
     const sc = c.scrollController;
-    const jump = sc?.takeJumpIndex() ?? null;
-    if (jump === null || !sc) return;
+    const jump = sc.takeJumpIndex();
+    if (jump === null) return;
     const row = Math.floor(jump / columns);
     const top = row * ROW_HEIGHT;
     const y = sc.offset;
@@ -211,8 +219,8 @@ function GridView({ c, snap }: { c: _GridLayoutState; snap: GridSnapshot }) {
         <GridPull
           refreshing={snap.refreshing}
           onRefresh={onRefresh}
-          atTop={() => (c.scrollController?.offset ?? 0) <= 5}
-          offset={() => c.scrollController?.offset ?? 0}
+          atTop={() => c.scrollController.offset <= 5}
+          offset={() => c.scrollController.offset}
           listRef={listRef}
           renderList={renderList}
         />

@@ -135,6 +135,36 @@ describe('_GridLayoutState against the content server', () => {
     expect(feedRequests().map((r) => r.query.page)).toEqual(['1']);
   });
 
+  test('a grid made once its first page loaded ahead is in draws it from the start, and asks for nothing more until scrolled', async () => {
+    const cat = new SchemaCat('new');
+    await cat.loadFirstPageAhead();
+    const c = new _GridLayoutState(cat);
+    made.push(c);
+    expect([c.isLoading, c.items.length]).toEqual([false, 20]);
+    // A grid made and dropped before it was shown (StrictMode's rehearsal) leaves the page to the next one.
+    expect(new _GridLayoutState(cat).items).toHaveLength(20);
+    c.show();
+    await c.loadData();
+    expect(feedRequests().map((r) => r.query.page)).toEqual(['1']);
+    // The page is the grid's now: a load goes on with page 2.
+    expect(cat.settledFirstPage()).toBeNull();
+    await scrollTo(c, 800, 1000);
+    expect(feedRequests().map((r) => r.query.page)).toEqual(['1', '2']);
+    expect(c.items).toHaveLength(40);
+  });
+
+  test('a first page drawn with the grid that does not fill the list it reported before its load began: asked on', async () => {
+    const cat = new SchemaCat('new');
+    await cat.loadFirstPageAhead();
+    const c = new _GridLayoutState(cat);
+    made.push(c);
+    c.scrollController.update(5, 0);
+    c.show();
+    await c.loadData();
+    while (cat.isLoading) await new Promise((r) => setTimeout(r, 5));
+    expect(feedRequests().map((r) => r.query.page)).toEqual(['1', '2']);
+  });
+
   test('endless scrolling: only within 200 of the end, and only while the feed has more', async () => {
     const { c, watch } = shown();
     await c.loadData();

@@ -62,6 +62,8 @@ export class ScrollController extends Observable<ScrollPosition> {
   pendingJumpIndex: number | null = null;
   /** Offset the view should jump to, once. */
   pendingJumpOffset: number | null = null;
+  /** The list has reported its position at least once. */
+  reported = false;
   disposed = false;
 
   constructor(initialScrollOffset: number) {
@@ -95,6 +97,7 @@ export class ScrollController extends Observable<ScrollPosition> {
   /** Called by the list on every scroll event and content size change. */
   update(offset: number, maxScrollExtent: number): void {
     if (this.disposed) return;
+    this.reported = true;
     this.offset = offset;
     this.maxScrollExtent = Math.max(0, maxScrollExtent);
     this.notify();
@@ -129,7 +132,10 @@ export type GridSnapshot = Readonly<{
 export class _GridLayoutState extends ScreenStore<GridSnapshot> {
   /** The feed's item list; the pager gets this very object. */
   readonly items = new FeedList();
-  scrollController: ScrollController | null = null;
+  /** There from the start: a grid drawn with its first page reports its size before its load starts. */
+  readonly scrollController = new ScrollController(INITIAL_SCROLL_OFFSET);
+  /** The first page, in when the grid was made: drawn with the grid's first drawing. */
+  private readonly firstPage: ReturnType<SchemaCat['settledFirstPage']>;
   /** The first page has been asked for; until then the spinner shows. */
   private firstAsked = false;
   /** The pager covers the grid, which then loads nothing of its own. */
@@ -141,6 +147,12 @@ export class _GridLayoutState extends ScreenStore<GridSnapshot> {
 
   constructor(readonly schemaCat: SchemaCat) {
     super();
+    // Only read here: a grid made and dropped unshown (StrictMode's rehearsal) leaves it to the one shown.
+    this.firstPage = schemaCat.settledFirstPage();
+    if (this.firstPage) {
+      this.items.append(this.firstPage.records);
+      this.firstAsked = true;
+    }
   }
 
   /** The grid's own page load is in flight (the spinner under the grid shows); also before the first one. */
@@ -166,13 +178,19 @@ export class _GridLayoutState extends ScreenStore<GridSnapshot> {
   }
 
   async loadData(): Promise<void> {
-    this.scrollController = new ScrollController(INITIAL_SCROLL_OFFSET);
     this.scrollController.addListener(() => void this.scrollLoadNext());
     // A feed that failed tries again by itself when the connection or the app comes back.
     this.unwatch.push(
       platform.connectivity.onRegain((reason) => this.onRegain(reason)),
       platform.connectivity.onBackground(() => this.cancelAutoRetry()),
     );
+    if (this.firstPage) {
+      this.schemaCat.claimFirstPage(this.firstPage);
+      this.planAutoRetry();
+      // A first page that does not fill the screen, reported before this listened: ask on.
+      if (this.scrollController.reported) void this.scrollLoadNext();
+      return;
+    }
     this.firstAsked = true;
     // The spinner shows from the start: nothing new to draw until the page is in.
     await this.ownLoad('grid', false);
@@ -181,7 +199,6 @@ export class _GridLayoutState extends ScreenStore<GridSnapshot> {
   /** Nobody waits for a scroll's load; a failure is logged and the spinner cleared. */
   async scrollLoadNext(): Promise<void> {
     const sc = this.scrollController;
-    if (!sc) return;
     if (sc.offset >= sc.maxScrollExtent - LOAD_NEXT_WITHIN && this.schemaCat.hasNext && !this.schemaCat.isLoading) {
       try {
         await this.ownLoad('grid');
@@ -274,7 +291,7 @@ export class _GridLayoutState extends ScreenStore<GridSnapshot> {
       this.pagerOpen = false;
     }
     // Back to where the user left off in the pager.
-    if (this.scrollController && last !== null && last >= 0 && last < this.items.length) {
+    if (last !== null && last >= 0 && last < this.items.length) {
       this.scrollController.pendingJumpIndex = last;
     }
     this.refresh();
@@ -283,7 +300,7 @@ export class _GridLayoutState extends ScreenStore<GridSnapshot> {
   }
 
   dispose(): void {
-    this.scrollController?.dispose();
+    this.scrollController.dispose();
     this.cancelAutoRetry();
     for (const stop of this.unwatch.splice(0)) stop();
   }

@@ -92,6 +92,18 @@ describe('open', () => {
     expect(inspect(file)).toEqual({ version: 2, tables: ['old'] });
   });
 
+  test('steps given as SQL scripts run as the same steps given as functions', async () => {
+    const file = path.join(dir, 'a.db');
+    const steps = { version: 1, onCreate: CREATE, onOpen: 'CREATE TABLE IF NOT EXISTS later (x)' };
+    await (await p.sqlite.open(file, steps)).close();
+    await (await p.sqlite.open(file, { ...steps, onCreate: 'CREATE TABLE twice (x)' })).close();
+    expect(inspect(file)).toEqual({ version: 1, tables: ['extra', 'later', 't'] });
+    await expect(p.sqlite.open(path.join(dir, 'b.db'), { version: 1, onCreate: 'CREATE TABLE half (x); CREATE TABLE broken (' })).rejects.toThrow(
+      /syntax error|incomplete input/,
+    );
+    expect(inspect(path.join(dir, 'b.db'))).toEqual({ version: 0, tables: [] });
+  });
+
   test('uses WAL with synchronous NORMAL', async () => {
     const db = await p.sqlite.open(path.join(dir, 'a.db'), { version: 1, onCreate: create });
     expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);

@@ -1,4 +1,4 @@
-import type { SqliteDb, SqliteOpenOptions, SqlRow, SqlValue } from '../types';
+import type { SqliteDb, SqliteOpenOptions, SqliteOpenStep, SqlRow, SqlValue } from '../types';
 
 // What each platform's SQLite library must offer: three raw async calls on one
 // open connection. Everything above that (the open-with-version step, the
@@ -54,12 +54,21 @@ function dbOver(raw: RawSqlite): SqliteDb {
   };
 }
 
+function runStep(step: SqliteOpenStep, raw: RawSqlite): Promise<void> {
+  return typeof step === 'string' ? raw.exec(step) : step(dbOver(raw));
+}
+
 export type OpenTuning = {
   /** WAL keeps each committed write durable across an app crash while making
    * it cheap (no full sync per commit with synchronous=NORMAL). Off where the
    * library cannot provide it. */
   wal: boolean;
 };
+
+/** A user version SQLite can hold, above 0 (0 marks a new file). */
+export function validVersion(version: number): boolean {
+  return Number.isSafeInteger(version) && version >= 1 && version <= 0x7fffffff;
+}
 
 /**
  * Prepares a freshly opened connection: journal settings, then in one
@@ -69,7 +78,7 @@ export type OpenTuning = {
  */
 export async function openVersioned(raw: RawSqlite, options: SqliteOpenOptions, tuning: OpenTuning): Promise<SqliteDb> {
   const { version, onCreate, onOpen } = options;
-  if (!Number.isSafeInteger(version) || version < 1 || version > 0x7fffffff) {
+  if (!validVersion(version)) {
     await raw.close().catch(() => undefined);
     throw new RangeError(`Database version must be a positive integer, got ${version}`);
   }
@@ -84,10 +93,10 @@ export async function openVersioned(raw: RawSqlite, options: SqliteOpenOptions, 
     try {
       const current = await userVersion(raw);
       if (current !== version) {
-        if (current === 0 && onCreate) await onCreate(dbOver(raw));
+        if (current === 0 && onCreate) await runStep(onCreate, raw);
         await raw.exec(`PRAGMA user_version = ${version}`);
       }
-      if (onOpen) await onOpen(dbOver(raw));
+      if (onOpen) await runStep(onOpen, raw);
       await raw.exec('COMMIT');
     } catch (e) {
       await raw.exec('ROLLBACK').catch(() => undefined);
@@ -98,6 +107,11 @@ export async function openVersioned(raw: RawSqlite, options: SqliteOpenOptions, 
     throw e;
   }
 
+  return queuedDb(raw);
+}
+
+/** An open connection whose calls run one after another, and none once it is closed. */
+export function queuedDb(raw: RawSqlite): SqliteDb {
   const enqueue = serialQueue();
   let closed = false;
   const guard = <T>(task: () => Promise<T>) =>

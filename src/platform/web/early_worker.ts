@@ -48,3 +48,67 @@ export function adoptEarlyWorker(): void {
   HandOver.prototype = Native.prototype;
   globalThis.Worker = HandOver as unknown as typeof Worker;
 }
+
+/** What the worker's start script needs to open a database file with its version step. */
+export type VersionedOpen = {
+  nativeDatabaseId: number;
+  databasePath: string;
+  options: object;
+  version: number;
+  /** Run on a new file (user version 0). */
+  create: string | null;
+  /** Run on every open, after the version step. */
+  open: string | null;
+};
+
+/** A statement and its bound values, as expo-sqlite hands them to its worker. */
+export type QueryAhead = {
+  nativeDatabaseId: number;
+  source: string;
+  bindParams: Record<string, unknown>;
+  bindBlobParams: Record<string, Uint8Array>;
+  shouldPassAsArray: boolean;
+};
+
+/** A query's answer: its column names, the first row and the rest (no first row: no rows). */
+type QueryAnswer = { columns: (string | null)[]; first: unknown[] | null; rest: unknown[][] };
+
+let asked = 0;
+
+/**
+ * One of the worker start script's own messages (scripts/early_worker.js),
+ * each of which runs several of the library's steps in the worker with one
+ * answer. Each waits there until the messages before it are answered; a
+ * failure rejects as expo-sqlite's own calls do, with the step's error.
+ */
+function askOwn<T>(worker: Worker, type: string, data: object): Promise<T> {
+  const id = `pixmora:${asked++}`;
+  return new Promise((resolve, reject) => {
+    const onMessage = (e: MessageEvent<{ id?: unknown; result?: T; error?: unknown }>) => {
+      if (e.data?.id !== id) return;
+      worker.removeEventListener('message', onMessage);
+      if (e.data.error) reject(new Error(String(e.data.error)));
+      else resolve(e.data.result as T);
+    };
+    worker.addEventListener('message', onMessage);
+    worker.postMessage({ type: `pixmora:${type}`, id, data, isSync: false });
+  });
+}
+
+/** Opens a database in the worker and runs its version step there, in one transaction. */
+export function openVersionedEarly(worker: Worker, data: VersionedOpen): Promise<void> {
+  return askOwn<unknown>(worker, 'openVersioned', data).then(() => undefined);
+}
+
+/** Runs one query in the worker; resolves with its rows as expo-sqlite's getAllAsync gives them. */
+export async function queryEarly(worker: Worker, data: QueryAhead): Promise<Record<string, unknown>[]> {
+  const { columns, first, rest } = await askOwn<QueryAnswer>(worker, 'query', data);
+  if (!first) return [];
+  return [first, ...rest.map((row) => row.map((v) => (v instanceof ArrayBuffer ? new Uint8Array(v) : v)))].map((values) => {
+    const row: Record<string, unknown> = {};
+    columns.forEach((name, i) => {
+      if (name != null) row[name] = values[i];
+    });
+    return row;
+  });
+}

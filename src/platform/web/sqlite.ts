@@ -1,16 +1,21 @@
 import { SQLiteDatabase, openDatabaseAsync } from 'expo-sqlite';
 
-import { createExpoSqliteService, versionedExpoDb } from '../shared/sqlite_expo';
+import { validVersion } from '../shared/sqlite_core';
+import { createExpoSqliteService, preparedExpoDb, versionedExpoDb } from '../shared/sqlite_expo';
 import { databaseLock } from './db_lock';
-import { adoptEarlyWorker, earlyWorker } from './early_worker';
+import { adoptEarlyWorker, earlyWorker, openVersionedEarly, queryEarly } from './early_worker';
 import { moveAsideInPool, poolNameOf } from './pool_names';
-import type { SqliteDb, SqliteOpenOptions, SqliteService } from '../types';
+import type { SqliteDb, SqliteOpenOptions, SqliteService, SqlRow, SqlValue } from '../types';
 
 // Settles with the warm-up's error, or null once it went through.
 let warming: Promise<unknown> | null = null;
 type WebNativeDatabase = ConstructorParameters<typeof SQLiteDatabase>[2];
+/** A query sent to the worker ahead of the app's first call, and its answer. */
+type Ahead = { sql: string; params: readonly SqlValue[]; rows: Promise<SqlRow[]> };
+/** What a connection opened in the worker by the start script holds for the app's first call. */
+type Held = { worker: Worker; nativeDatabaseId: number; ahead: Ahead | null; called: boolean };
 // The database the warm-up opened, until the app's open takes it.
-let warmed: { path: string; options: SqliteOpenOptions; db: Promise<SqliteDb> } | null = null;
+let warmed: { path: string; options: SqliteOpenOptions; db: Promise<SqliteDb>; held: Held | null } | null = null;
 type WebSqliteModule = { NativeDatabase?: new (path: string, options: object) => WebNativeDatabase };
 
 const NEW_CONNECTION = { useNewConnection: true };
@@ -26,6 +31,35 @@ function webSqliteModule(): WebSqliteModule | null {
   return typeof mod?.NativeDatabase === 'function' ? mod : null;
 }
 
+/**
+ * The app's first call takes the query sent ahead, where it is that very
+ * query: the worker ran it right after the open, before anything the app
+ * sent since. Any other first call ends the offer.
+ */
+function aheadFirst(db: SqliteDb, held: Held): SqliteDb {
+  const take = (sql?: string, params: readonly SqlValue[] = []): Ahead | null => {
+    const ahead = held.ahead;
+    held.ahead = null;
+    held.called = true;
+    return ahead && ahead.sql === sql && sameValues(ahead.params, params) ? ahead : null;
+  };
+  return {
+    query(sql, params) {
+      const ahead = take(sql, params);
+      // Where it failed on its own, the query goes again the usual way.
+      return ahead ? ahead.rows.catch(() => db.query(sql, params)) : db.query(sql, params);
+    },
+    execute: (script) => (take(), db.execute(script)),
+    run: (sql, params) => (take(), db.run(sql, params)),
+    insertOrReplace: (table, values) => (take(), db.insertOrReplace(table, values)),
+    close: () => (take(), db.close()),
+  };
+}
+
+function sameValues(a: readonly SqlValue[], b: readonly SqlValue[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
+
 function openAhead(path: string, options: SqliteOpenOptions): Promise<void> {
   const mod = webSqliteModule();
   if (mod?.NativeDatabase) {
@@ -33,15 +67,53 @@ function openAhead(path: string, options: SqliteOpenOptions): Promise<void> {
     // which would hold the start back until the whole bundle has run.
     const file = poolNameOf(path);
     const native = new mod.NativeDatabase(file, NEW_CONNECTION);
+    const early = earlyWorker();
+    const id = (native as { id?: unknown }).id;
+    const create = options.onCreate ?? null;
+    const open = options.onOpen ?? null;
+    if (early && typeof id === 'number' && validVersion(options.version) && typeof create !== 'function' && typeof open !== 'function') {
+      // The whole open in the worker, with one answer: the page is busy with the
+      // app's code meanwhile, and would take each statement's answer late.
+      const opened = openVersionedEarly(early.worker, { nativeDatabaseId: id, databasePath: file, options: NEW_CONNECTION, version: options.version, create, open });
+      const database = new SQLiteDatabase(file, NEW_CONNECTION, native);
+      const held: Held = { worker: early.worker, nativeDatabaseId: id, ahead: null, called: false };
+      const db = opened.then(
+        () => aheadFirst(preparedExpoDb(database), held),
+        (e: unknown) => database.closeAsync().then(() => Promise.reject(e), () => Promise.reject(e)),
+      );
+      warmed = { path, options, db, held };
+      db.catch(() => undefined);
+      // Warm once the worker is set up (its wasm is here), which the version step follows.
+      return early.lock
+        .then((sentSetUp) => (sentSetUp ? early.ready : opened.then(() => null)))
+        .then((failed) => {
+          if (failed) throw new Error(failed);
+        });
+    }
     const opened = native.initAsync();
     // The version check and a new file's tables too, so the app's open finds it ready.
     const db = opened.then(() => versionedExpoDb(new SQLiteDatabase(file, NEW_CONNECTION, native), options, TUNING));
-    warmed = { path, options, db };
+    warmed = { path, options, db, held: null };
     // Its outcome is the app's open's, which reports it: none is left unhandled here.
     db.catch(() => undefined);
     return opened;
   }
   return openDatabaseAsync(':memory:', NEW_CONNECTION).then((db) => db.closeAsync());
+}
+
+/**
+ * Sends a query of the database at `path` to the worker now, where the
+ * warm-up opened it there: the worker runs it right after the open, and the
+ * app's first call, if it is this query, takes its answer instead of asking
+ * again. Only plain values are sent ahead; anything else is left to that call.
+ */
+export function queryAhead(path: string, sql: string, params: readonly SqlValue[]): void {
+  const held = warmed?.path === path ? warmed.held : null;
+  if (!held || held.called || held.ahead || !params.every((v) => v === null || typeof v !== 'object')) return;
+  const bindParams = Object.fromEntries(params.map((v, i) => [String(i), v]));
+  const rows = queryEarly(held.worker, { nativeDatabaseId: held.nativeDatabaseId, source: sql, bindParams, bindBlobParams: {}, shouldPassAsArray: true });
+  rows.catch(() => undefined);
+  held.ahead = { sql, params: [...params], rows: rows as Promise<SqlRow[]> };
 }
 
 /**
