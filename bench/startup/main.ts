@@ -124,7 +124,9 @@ const PAGE_PROBE = `(() => {
       }
       postMessage(...args) {
         const m = args[0];
-        if (m && m.type === 'open' && m.id >= 0 && marks.openId === undefined) {
+        // The library's own open, or the worker start script's open with the version step in it.
+        const open = m && ((m.type === 'open' && m.id >= 0) || m.type === 'pixmora:openVersioned');
+        if (open && marks.openId === undefined) {
           marks.openId = m.id;
           marks.openPosted = performance.now();
         }
