@@ -163,28 +163,44 @@ const HOLD_BACK = `(function () {
       },
     );
   }
-  // One statement with its rows, as the library's getAllAsync asks for it step by step.
-  function query(d) {
+  // A statement prepared and run with its bound values; what follows the run
+  // (reading its rows) is next(ran, statement), and the statement is finalized
+  // after it however it went, as the library's own calls do step by step.
+  function withStatement(d, next) {
     var db = d.nativeDatabaseId;
     var statement = 'own:' + askedId++;
     return ask('prepare', { nativeDatabaseId: db, nativeStatementId: statement, source: d.source }).then(function () {
-      var read = ask('run', {
+      var ran = ask('run', {
         nativeDatabaseId: db,
         nativeStatementId: statement,
         bindParams: d.bindParams || {},
         bindBlobParams: d.bindBlobParams || {},
         shouldPassAsArray: d.shouldPassAsArray !== false,
-      }).then(function (ran) {
-        var first = ran && ran.firstRowValues;
+      });
+      return then(next(ran, statement), function () {
+        return ask('finalize', { nativeDatabaseId: db, nativeStatementId: statement });
+      });
+    });
+  }
+  // A query with its rows: the column names, the first row and the rest.
+  function query(d) {
+    return withStatement(d, function (ran, statement) {
+      return ran.then(function (r) {
+        var first = r && r.firstRowValues;
         if (!first || first.length === 0) return { columns: [], first: null, rest: [] };
         return ask('getColumnNames', { nativeStatementId: statement }).then(function (columns) {
-          return ask('getAll', { nativeDatabaseId: db, nativeStatementId: statement }).then(function (rest) {
+          return ask('getAll', { nativeDatabaseId: d.nativeDatabaseId, nativeStatementId: statement }).then(function (rest) {
             return { columns: columns, first: first, rest: rest };
           });
         });
       });
-      return then(read, function () {
-        return ask('finalize', { nativeDatabaseId: db, nativeStatementId: statement });
+    });
+  }
+  // A statement for its effect.
+  function runOnce(d) {
+    return withStatement(d, function (ran) {
+      return ran.then(function () {
+        return null;
       });
     });
   }
@@ -214,7 +230,7 @@ const HOLD_BACK = `(function () {
         });
       });
   }
-  var OWN = { openVersioned: openVersioned, query: query };
+  var OWN = { openVersioned: openVersioned, query: query, run: runOnce };
   function run(event) {
     var m = event.data;
     var own = m && typeof m.type === 'string' && m.type.indexOf('pixmora:') === 0 ? OWN[m.type.slice(8)] : null;

@@ -250,12 +250,20 @@ describe('the start script’s own messages, over real SQLite', () => {
     library.close();
   });
 
-  it('a query answers with its columns and rows, bound values included; a failing one with its error', async () => {
+  it('a write and a query, each with bound values, answer with nothing and with the rows; a failing one with its error', async () => {
     const { send, library } = startOverSqlite();
     await send('pixmora:openVersioned', open(1));
-    await send('exec', { nativeDatabaseId: 1, source: 'INSERT INTO pon (id) VALUES (1), (2), (3)' });
-    const read = (source: string, values: unknown[] = []) =>
-      send('pixmora:query', { nativeDatabaseId: 1, source, bindParams: Object.fromEntries(values.map((v, i) => [i, v])), bindBlobParams: {}, shouldPassAsArray: true });
+    const bound = (source: string, values: unknown[]) => ({
+      nativeDatabaseId: 1,
+      source,
+      bindParams: Object.fromEntries(values.map((v, i) => [i, v])),
+      bindBlobParams: {},
+      shouldPassAsArray: true,
+    });
+    const read = (source: string, values: unknown[] = []) => send('pixmora:query', bound(source, values));
+    for (const id of [1, 2, 3]) expect(await send('pixmora:run', bound('INSERT INTO pon (id) VALUES (?)', [id]))).toEqual({ id: expect.anything(), result: null });
+    const twice = await send('pixmora:run', bound('INSERT INTO pon (id) VALUES (?)', [3]));
+    expect(String((twice.error as Error).message)).toMatch(/UNIQUE constraint failed/);
     expect((await read('SELECT id, id * 10 AS ten FROM pon WHERE id >= ? ORDER BY id', [2])).result).toEqual({
       columns: ['id', 'ten'],
       first: [2, 20],

@@ -1,7 +1,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { SqliteDb, SqliteOpenOptions, SqlRow } from '../types';
-import { openVersioned, queuedDb, type RawSqlite } from './sqlite_core';
+import { openVersioned, type RawSqlite } from './sqlite_core';
 
 function splitPath(path: string): { directory: string; name: string } {
   const cut = path.lastIndexOf('/');
@@ -9,8 +9,9 @@ function splitPath(path: string): { directory: string; name: string } {
   return { directory: cut === 0 ? '/' : path.slice(0, cut), name: path.slice(cut + 1) };
 }
 
-function rawOf(db: SQLiteDatabase): RawSqlite {
-  return {
+/** An open expo-sqlite connection under the shared open/queue semantics. */
+export function versionedExpoDb(db: SQLiteDatabase, options: SqliteOpenOptions, tuning: { wal: boolean }): Promise<SqliteDb> {
+  const raw: RawSqlite = {
     exec: (script) => db.execAsync(script),
     all: (sql, params) => db.getAllAsync<SqlRow>(sql, [...params]),
     async run(sql, params) {
@@ -18,16 +19,7 @@ function rawOf(db: SQLiteDatabase): RawSqlite {
     },
     close: () => db.closeAsync(),
   };
-}
-
-/** An open expo-sqlite connection under the shared open/queue semantics. */
-export function versionedExpoDb(db: SQLiteDatabase, options: SqliteOpenOptions, tuning: { wal: boolean }): Promise<SqliteDb> {
-  return openVersioned(rawOf(db), options, tuning);
-}
-
-/** The same, for a connection whose version step has run already. */
-export function preparedExpoDb(db: SQLiteDatabase): SqliteDb {
-  return queuedDb(rawOf(db));
+  return openVersioned(raw, options, tuning);
 }
 
 /**

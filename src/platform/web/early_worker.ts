@@ -6,6 +6,8 @@
 // in a page that is not cross-origin isolated (Metro 0.84, expo-sqlite 56.0.6;
 // e2e/build_tricks.e2e.ts holds the built app to it).
 
+import type { SqlRow, SqlValue } from '../types';
+
 export type EarlyWorker = {
   /** The address of expo-sqlite's worker chunk, which the library makes its worker with (the build wrote it in). */
   url: string;
@@ -61,17 +63,19 @@ export type VersionedOpen = {
   open: string | null;
 };
 
-/** A statement and its bound values, as expo-sqlite hands them to its worker. */
-export type QueryAhead = {
-  nativeDatabaseId: number;
-  source: string;
-  bindParams: Record<string, unknown>;
-  bindBlobParams: Record<string, Uint8Array>;
-  shouldPassAsArray: boolean;
-};
-
 /** A query's answer: its column names, the first row and the rest (no first row: no rows). */
 type QueryAnswer = { columns: (string | null)[]; first: unknown[] | null; rest: unknown[][] };
+
+/** A statement on a database, with its values bound as expo-sqlite binds an array of them. */
+function statement(nativeDatabaseId: number, source: string, params: readonly SqlValue[]) {
+  const bindParams: Record<string, SqlValue> = {};
+  const bindBlobParams: Record<string, Uint8Array> = {};
+  params.forEach((v, i) => {
+    if (v instanceof Uint8Array) bindBlobParams[i] = v;
+    else bindParams[i] = v ?? null;
+  });
+  return { nativeDatabaseId, source, bindParams, bindBlobParams, shouldPassAsArray: true };
+}
 
 let asked = 0;
 
@@ -101,14 +105,19 @@ export function openVersionedEarly(worker: Worker, data: VersionedOpen): Promise
 }
 
 /** Runs one query in the worker; resolves with its rows as expo-sqlite's getAllAsync gives them. */
-export async function queryEarly(worker: Worker, data: QueryAhead): Promise<Record<string, unknown>[]> {
-  const { columns, first, rest } = await askOwn<QueryAnswer>(worker, 'query', data);
+export async function queryEarly(worker: Worker, nativeDatabaseId: number, source: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+  const { columns, first, rest } = await askOwn<QueryAnswer>(worker, 'query', statement(nativeDatabaseId, source, params));
   if (!first) return [];
   return [first, ...rest.map((row) => row.map((v) => (v instanceof ArrayBuffer ? new Uint8Array(v) : v)))].map((values) => {
-    const row: Record<string, unknown> = {};
+    const row: SqlRow = {};
     columns.forEach((name, i) => {
-      if (name != null) row[name] = values[i];
+      if (name != null) row[name] = values[i] as SqlValue;
     });
     return row;
   });
+}
+
+/** Runs one statement in the worker for its effect. */
+export function runEarly(worker: Worker, nativeDatabaseId: number, source: string, params: readonly SqlValue[]): Promise<void> {
+  return askOwn<unknown>(worker, 'run', statement(nativeDatabaseId, source, params)).then(() => undefined);
 }

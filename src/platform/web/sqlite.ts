@@ -1,9 +1,9 @@
 import { SQLiteDatabase, openDatabaseAsync } from 'expo-sqlite';
 
-import { validVersion } from '../shared/sqlite_core';
-import { createExpoSqliteService, preparedExpoDb, versionedExpoDb } from '../shared/sqlite_expo';
+import { queuedDb, validVersion, type RawSqlite } from '../shared/sqlite_core';
+import { createExpoSqliteService, versionedExpoDb } from '../shared/sqlite_expo';
 import { databaseLock } from './db_lock';
-import { adoptEarlyWorker, earlyWorker, openVersionedEarly, queryEarly } from './early_worker';
+import { adoptEarlyWorker, earlyWorker, openVersionedEarly, queryEarly, runEarly } from './early_worker';
 import { moveAsideInPool, poolNameOf } from './pool_names';
 import type { SqliteDb, SqliteOpenOptions, SqliteService, SqlRow, SqlValue } from '../types';
 
@@ -76,9 +76,17 @@ function openAhead(path: string, options: SqliteOpenOptions): Promise<void> {
       // app's code meanwhile, and would take each statement's answer late.
       const opened = openVersionedEarly(early.worker, { nativeDatabaseId: id, databasePath: file, options: NEW_CONNECTION, version: options.version, create, open });
       const database = new SQLiteDatabase(file, NEW_CONNECTION, native);
-      const held: Held = { worker: early.worker, nativeDatabaseId: id, ahead: null, called: false };
+      const { worker } = early;
+      // Each query and write as one message too, instead of three to five of the library's.
+      const raw: RawSqlite = {
+        exec: (script) => database.execAsync(script),
+        all: (sql, params) => queryEarly(worker, id, sql, params),
+        run: (sql, params) => runEarly(worker, id, sql, params),
+        close: () => database.closeAsync(),
+      };
+      const held: Held = { worker, nativeDatabaseId: id, ahead: null, called: false };
       const db = opened.then(
-        () => aheadFirst(preparedExpoDb(database), held),
+        () => aheadFirst(queuedDb(raw), held),
         (e: unknown) => database.closeAsync().then(() => Promise.reject(e), () => Promise.reject(e)),
       );
       warmed = { path, options, db, held };
@@ -105,15 +113,14 @@ function openAhead(path: string, options: SqliteOpenOptions): Promise<void> {
  * Sends a query of the database at `path` to the worker now, where the
  * warm-up opened it there: the worker runs it right after the open, and the
  * app's first call, if it is this query, takes its answer instead of asking
- * again. Only plain values are sent ahead; anything else is left to that call.
+ * again.
  */
 export function queryAhead(path: string, sql: string, params: readonly SqlValue[]): void {
   const held = warmed?.path === path ? warmed.held : null;
-  if (!held || held.called || held.ahead || !params.every((v) => v === null || typeof v !== 'object')) return;
-  const bindParams = Object.fromEntries(params.map((v, i) => [String(i), v]));
-  const rows = queryEarly(held.worker, { nativeDatabaseId: held.nativeDatabaseId, source: sql, bindParams, bindBlobParams: {}, shouldPassAsArray: true });
+  if (!held || held.called || held.ahead) return;
+  const rows = queryEarly(held.worker, held.nativeDatabaseId, sql, params);
   rows.catch(() => undefined);
-  held.ahead = { sql, params: [...params], rows: rows as Promise<SqlRow[]> };
+  held.ahead = { sql, params: [...params], rows };
 }
 
 /**
