@@ -32,28 +32,15 @@ function webSqliteModule(): WebSqliteModule | null {
 }
 
 /**
- * The app's first call takes the query sent ahead, where it is that very
- * query: the worker ran it right after the open, before anything the app
- * sent since. Any other first call ends the offer.
+ * Where the connection's first call is the query sent ahead, that call takes
+ * its answer: the worker ran it right after the open, before anything sent
+ * since, which is nothing. Any first call ends the offer.
  */
-function aheadFirst(db: SqliteDb, held: Held): SqliteDb {
-  const take = (sql?: string, params: readonly SqlValue[] = []): Ahead | null => {
-    const ahead = held.ahead;
-    held.ahead = null;
-    held.called = true;
-    return ahead && ahead.sql === sql && sameValues(ahead.params, params) ? ahead : null;
-  };
-  return {
-    query(sql, params) {
-      const ahead = take(sql, params);
-      // Where it failed on its own, the query goes again the usual way.
-      return ahead ? ahead.rows.catch(() => db.query(sql, params)) : db.query(sql, params);
-    },
-    execute: (script) => (take(), db.execute(script)),
-    run: (sql, params) => (take(), db.run(sql, params)),
-    insertOrReplace: (table, values) => (take(), db.insertOrReplace(table, values)),
-    close: () => (take(), db.close()),
-  };
+function takeAhead(held: Held, sql?: string, params: readonly SqlValue[] = []): Ahead | null {
+  const ahead = held.ahead;
+  held.ahead = null;
+  held.called = true;
+  return ahead && ahead.sql === sql && sameValues(ahead.params, params) ? ahead : null;
 }
 
 function sameValues(a: readonly SqlValue[], b: readonly SqlValue[]): boolean {
@@ -77,16 +64,20 @@ function openAhead(path: string, options: SqliteOpenOptions): Promise<void> {
       const opened = openVersionedEarly(early.worker, { nativeDatabaseId: id, databasePath: file, options: NEW_CONNECTION, version: options.version, create, open });
       const database = new SQLiteDatabase(file, NEW_CONNECTION, native);
       const { worker } = early;
+      const held: Held = { worker, nativeDatabaseId: id, ahead: null, called: false };
       // Each query and write as one message too, instead of three to five of the library's.
       const raw: RawSqlite = {
-        exec: (script) => database.execAsync(script),
-        all: (sql, params) => queryEarly(worker, id, sql, params),
-        run: (sql, params) => runEarly(worker, id, sql, params),
-        close: () => database.closeAsync(),
+        exec: (script) => (takeAhead(held), database.execAsync(script)),
+        all(sql, params) {
+          const ahead = takeAhead(held, sql, params);
+          // One that failed goes again the usual way.
+          return ahead ? ahead.rows.catch(() => queryEarly(worker, id, sql, params)) : queryEarly(worker, id, sql, params);
+        },
+        run: (sql, params) => (takeAhead(held), runEarly(worker, id, sql, params)),
+        close: () => (takeAhead(held), database.closeAsync()),
       };
-      const held: Held = { worker, nativeDatabaseId: id, ahead: null, called: false };
       const db = opened.then(
-        () => aheadFirst(queuedDb(raw), held),
+        () => queuedDb(raw),
         (e: unknown) => database.closeAsync().then(() => Promise.reject(e), () => Promise.reject(e)),
       );
       warmed = { path, options, db, held };
