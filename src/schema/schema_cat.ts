@@ -290,11 +290,10 @@ export class SchemaCat {
       if (record.hasViewed && hideViewed && this.sort !== 'fav') continue;
       kept.push(record);
     }
-    // One statement for the page's new rows, sent now, so that any later read or
-    // write of theirs comes after it (the connection runs its calls in order).
-    // The page is shown without waiting for it: a write that fails keeps the
-    // rows in memory for the next one and tells the user (table_pon.ts).
-    void table.savePons(unseen);
+    // One statement for the page's new rows: all are stored before any is shown.
+    await table.savePons(unseen);
+    // The rows stay (they are what the pictures hold locally); the superseded page is not shown.
+    if (!current()) return SUPERSEDED;
     items.append(kept);
 
     if (failed) return { status: 'unavailable', added: 0, cause };
