@@ -82,18 +82,15 @@ const WASM_AHEAD = (wasmUrl) => `(function () {
 // flags, then that corpus's digest (expo-sqlite 56.0.6's wa-sqlite
 // AccessHandlePoolVFS, DEFAULT_CAPACITY and #setAssociatedPath(handle, '', 0)).
 const POOL = { dir: 'expo-sqlite', size: 6, digestAt: 516, digest: [0xfecc5f80, 0xaccec037], dataAt: 4096 };
-// The tab's hold on the database files (src/platform/web/db_lock.ts takes it under the same name).
-const LOCK_NAME = 'pixmora-database';
 
 const HOLD_BACK = `(function () {
   var handle = self.onmessage;
   if (typeof handle !== 'function') return;
   var POOL = ${JSON.stringify(POOL)};
-  var LOCK = ${JSON.stringify(LOCK_NAME)};
   // On a first start the library makes its pool's files one after another,
   // once the wasm is compiled; made here at once meanwhile, in the form it
-  // makes them, it finds them ready. The first message runs only once this
-  // tab holds the database lock, so the pool is this tab's to touch.
+  // makes them, it finds them ready. The first message comes only once the
+  // page holds the database lock, so the pool is this tab's to touch.
   function slot(dir, name) {
     return dir
       .getFileHandle(name, { create: true })
@@ -254,36 +251,6 @@ const HOLD_BACK = `(function () {
     tail = turn.catch(function () {});
     return tail;
   };
-  // The tab's database lock is asked for here, not by the page, whose thread
-  // may be running the app's scripts for a while before it could take the
-  // answer (when they come from the cache). It is held for the worker's life,
-  // which is the page's. The page hears whether it was had: if so, the
-  // worker sets itself up at once, on an in-memory open (its wasm and file
-  // pool); if not (another tab has the files), nothing runs until the page's
-  // own first message, which it sends once it holds the lock in its turn.
-  function takeLock() {
-    var locks = self.navigator && self.navigator.locks;
-    return new Promise(function (resolve) {
-      // No lock service: go on as without one (as the page's own lock does).
-      if (!locks || typeof locks.request !== 'function') return resolve(true);
-      try {
-        locks
-          .request(LOCK, { ifAvailable: true }, function (held) {
-            resolve(held !== null);
-            if (held !== null) return new Promise(function () {});
-          })
-          .catch(function () {
-            resolve(true);
-          });
-      } catch (e) {
-        resolve(true);
-      }
-    });
-  }
-  takeLock().then(function (held) {
-    post.call(self, { type: 'pixmora:lock', held: held });
-    if (held) self.onmessage({ data: { type: 'open', id: -1, isSync: false, data: { nativeDatabaseId: -1, databasePath: ':memory:', options: {} } } });
-  });
 })();
 `;
 

@@ -34,27 +34,9 @@ function startFile(js: string): string {
   return fs.readdirSync(js).find((f) => START_CHUNK.test(f))!;
 }
 
-/** A lock service where the database lock is `free` or held by another tab. */
-function lockService(free: boolean) {
-  return { request: (_name: string, _options: object, grant: (lock: object | null) => unknown) => Promise.resolve(grant(free ? {} : null)) };
-}
-
-/**
- * Runs the start script as a worker would, its chunk setting `onmessage` to
- * the given handler. Unless told otherwise, another tab holds the database
- * lock, so nothing runs before the page's first message.
- */
-function runStart<T = number>(
-  code: string,
-  handler: (event: { data: T }) => Promise<void>,
-  postMessage: (message: unknown) => void = () => {},
-  lockFree = false,
-) {
-  const self: { handler: typeof handler; onmessage?: (event: { data: T }) => unknown; postMessage: typeof postMessage; navigator: object } = {
-    handler,
-    postMessage,
-    navigator: { locks: lockService(lockFree) },
-  };
+/** Runs the start script as a worker would, its chunk setting `onmessage` to the given handler. */
+function runStart<T = number>(code: string, handler: (event: { data: T }) => Promise<void>, postMessage?: (message: unknown) => void) {
+  const self: { handler: typeof handler; onmessage?: (event: { data: T }) => unknown; postMessage?: typeof postMessage } = { handler, postMessage };
   vm.runInNewContext(code, { self, Promise });
   return (data: T) => self.onmessage!({ data });
 }
@@ -193,20 +175,6 @@ describe('the page starting the SQLite worker', () => {
     const { out } = fixture(['worker-4e5f.js']);
     fs.writeFileSync(path.join(out, 'index.html'), '<head></head>');
     expect(() => addEarlyWorker(out)).toThrow(/to fill in/);
-  });
-
-  it('start script: with the database lock to be had, the worker holds it, says so and sets itself up at once; without, it waits for the page', async () => {
-    for (const free of [true, false]) {
-      const { out, js } = fixture(['worker-4e5f.js']);
-      addEarlyWorker(out);
-      const code = fs.readFileSync(path.join(js, startFile(js)), 'utf8');
-      const handled: unknown[] = [];
-      const told: unknown[] = [];
-      runStart<unknown>(code, async (event) => void handled.push(event.data), (m) => told.push(m), free);
-      await new Promise((r) => setTimeout(r, 10));
-      expect(told).toEqual([{ type: 'pixmora:lock', held: free }]);
-      expect(handled).toEqual(free ? [{ type: 'open', id: -1, isSync: false, data: { nativeDatabaseId: -1, databasePath: ':memory:', options: {} } }] : []);
-    }
   });
 
   it('start script: later messages wait until the first is answered, then run in the order they came, a failed first one included', async () => {

@@ -3,13 +3,13 @@
 // break its SQLite worker for good. Each tab takes a Web Lock before its
 // first database work; a second tab waits for it, says why in words, and
 // opens normally as soon as the first tab is closed (the browser frees the
-// lock with the tab). The waiting tab touches no stored data. The worker the
-// page's head starts asks for the lock first (early_worker.ts); where it got
-// it, that is this tab's lock.
+// lock with the tab). The waiting tab touches no stored data. The page's
+// head asks for the lock first (early_worker.ts), and this tab's lock is then
+// the one it got.
 
 import { earlyWorker } from './early_worker';
 
-/** The worker's start script (scripts/early_worker.js) asks for it under the same name. */
+/** public/index.html asks for it under the same name. */
 const LOCK_NAME = 'pixmora-database';
 /** A tab being reloaded frees the lock a moment late; only a longer wait is worth a word. */
 const SAY_AFTER_MS = 400;

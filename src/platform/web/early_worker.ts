@@ -1,6 +1,6 @@
 // The page's head (public/index.html) starts expo-sqlite's worker before any
-// of the app's scripts run; the worker takes the database lock for this tab
-// and sets itself up with an in-memory open (scripts/early_worker.js). The app hands that worker to
+// of the app's scripts run, takes the database lock for this tab, and sets
+// the worker up with an in-memory open. The app hands that worker to
 // expo-sqlite when the library makes its own: Metro builds the library's
 // `new Worker(new URL('./worker', ...))` into a plain `new Worker(address)`
 // in a page that is not cross-origin isolated (Metro 0.84, expo-sqlite 56.0.6;
@@ -12,11 +12,11 @@ export type EarlyWorker = {
   /** The address of expo-sqlite's worker chunk, which the library makes its worker with (the build wrote it in). */
   url: string;
   worker: Worker;
-  /** Whether the worker got the tab's database lock (false: another tab holds it, or the worker did not start). */
+  /** Whether the head got the database lock (false: another tab holds it). */
   lock: Promise<boolean>;
   /**
    * Settles once the worker's set-up is answered: null, or its error's words
-   * (null at once where the worker had no lock and set nothing up).
+   * (null at once where the head had no lock and sent nothing).
    */
   ready: Promise<string | null>;
 };
