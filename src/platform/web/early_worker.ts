@@ -80,10 +80,11 @@ function statement(nativeDatabaseId: number, source: string, params: readonly Sq
 let asked = 0;
 
 /**
- * One of the worker start script's own messages (scripts/early_worker.js),
- * each of which runs several of the library's steps in the worker with one
- * answer. Each waits there until the messages before it are answered; a
- * failure rejects as expo-sqlite's own calls do, with the step's error.
+ * One of the messages of the worker's own start script (which the web build
+ * writes beside the library's worker chunk), each of which runs several of
+ * the library's steps in the worker with one answer. Each waits there until
+ * the messages before it are answered; a failure rejects as expo-sqlite's own
+ * calls do, with the step's error.
  */
 function askOwn<T>(worker: Worker, type: string, data: object): Promise<T> {
   const id = `pixmora:${asked++}`;
