@@ -65,6 +65,9 @@ const USER_CODE_NOTICE_MS = 10_000;
  */
 export const CONSENT_AFTER_SHELL_MAX_MS = 5000;
 
+/** The blank page, the same object each time: a refresh while starting draws nothing again. */
+const BLANK: ContainerView = Object.freeze({ kind: 'blank' });
+
 /** The longest the shell waits for a first page that only needs merging. */
 export const FIRST_PAGE_MERGE_WAIT_MS = 300;
 
@@ -129,7 +132,7 @@ export class _AppContainer extends ScreenStore<ContainerView> {
   }
 
   build(): ContainerView {
-    if (this.isLoading) return { kind: 'blank' };
+    if (this.isLoading) return BLANK;
     if (!this.startupResult.success) {
       return { kind: 'error', message: this.startupResult.message, canStartFresh: this.startupResult.damagedDatabase === true };
     }
