@@ -4,9 +4,12 @@
 // worker's start script (that chunk, wrapped) beside the chunks, and both
 // addresses into the built page. Metro 0.84 / Expo SDK 56 ship that worker as
 // the one `worker-<hash>.js` of the web chunks, naming its one wasm file; it
-// takes messages through `self.onmessage`, and its Emscripten code loads the
-// wasm with `fetch` and `WebAssembly.instantiateStreaming`.
-// e2e/build_tricks.e2e.ts holds the build to all of it.
+// takes messages through `self.onmessage` ({ type, id, data }) and answers
+// each through `self.postMessage` ({ id, result } or { id, error }), and its
+// Emscripten code loads the wasm with `fetch` and
+// `WebAssembly.instantiateStreaming`. e2e/build_tricks.e2e.ts holds the build
+// to all of it; early_worker.test.ts holds the start script's own messages to
+// that protocol over real SQLite.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -30,11 +33,14 @@ function wasmOf(chunk, chunkName) {
  * chunk itself is still being parsed and run; the library's own fetch and
  * compile of that file (Emscripten's `fetch` then
  * `WebAssembly.instantiateStreaming`) take that module instead of a second
- * download. After it, every message waits until the first one has been
- * answered: the worker sets itself up on its first message (which the page's
- * head sends) and must not take another one meanwhile, and this way the
- * app's first messages need not wait on the page for it. Before that first
- * message goes to the library, a new file pool is made.
+ * download. After it, messages go to the library one at a time, each once
+ * the one before is answered: the worker sets itself up on its first message
+ * (which the page's head sends) and must not take another one meanwhile, so
+ * the app's first messages need not wait on the page for it. Before that first
+ * message goes to the library, a new file pool is made. The script also takes
+ * a few messages of its own ("pixmora:openVersioned", "pixmora:query",
+ * "pixmora:run"), each of which runs several of the library's steps in the
+ * worker and answers the page once.
  */
 function startScript(chunk, wasmUrl) {
   const ahead = WASM_AHEAD(wasmUrl);

@@ -69,7 +69,7 @@ export const CONSENT_AFTER_SHELL_MAX_MS = 5000;
 const BLANK: ContainerView = Object.freeze({ kind: 'blank' });
 
 /** The longest the shell waits for a first page that only needs merging. */
-export const FIRST_PAGE_MERGE_WAIT_MS = 300;
+const FIRST_PAGE_MERGE_WAIT_MS = 300;
 
 /** Settles with `work`, or after `ms` at the latest. */
 function within(work: Promise<void>, ms: number): Promise<void> {

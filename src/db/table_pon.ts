@@ -122,9 +122,7 @@ function packedRead(ids: readonly unknown[]) {
 
 /** The statement and values `loadPonsByIds(ids)` reads with first, so that it can be sent ahead; null for no ids. */
 export function ponsByIdsRead(ids: readonly unknown[]): { sql: string; params: SqlValue[] } | null {
-  if (ids.length === 0) return null;
-  const { sql, params } = packedRead(ids);
-  return { sql, params };
+  return ids.length === 0 ? null : packedRead(ids);
 }
 
 function firstPerId(pons: SchemaPon[]): SchemaPon[] {

@@ -52,7 +52,7 @@ export function adoptEarlyWorker(): void {
 }
 
 /** What the worker's start script needs to open a database file with its version step. */
-export type VersionedOpen = {
+type VersionedOpen = {
   nativeDatabaseId: number;
   databasePath: string;
   options: object;
@@ -109,10 +109,11 @@ export function openVersionedEarly(worker: Worker, data: VersionedOpen): Promise
 export async function queryEarly(worker: Worker, nativeDatabaseId: number, source: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
   const { columns, first, rest } = await askOwn<QueryAnswer>(worker, 'query', statement(nativeDatabaseId, source, params));
   if (!first) return [];
-  return [first, ...rest.map((row) => row.map((v) => (v instanceof ArrayBuffer ? new Uint8Array(v) : v)))].map((values) => {
+  return [first, ...rest].map((values) => {
     const row: SqlRow = {};
     columns.forEach((name, i) => {
-      if (name != null) row[name] = values[i] as SqlValue;
+      const v = values[i];
+      if (name != null) row[name] = (v instanceof ArrayBuffer ? new Uint8Array(v) : v) as SqlValue;
     });
     return row;
   });
