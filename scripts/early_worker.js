@@ -36,8 +36,9 @@ function wasmOf(chunk, chunkName) {
  * download. After it, messages go to the library one at a time, each once
  * the one before is answered: the worker sets itself up on its first message
  * (which the page's head sends) and must not take another one meanwhile, so
- * the app's first messages need not wait on the page for it. Before that first
- * message goes to the library, a new file pool is made. The script also takes
+ * the app's first messages need not wait on the page for it. On that first
+ * message a new file pool is made, while the library sets its wasm up; the
+ * library's first look into the files waits until the pool is made. The script also takes
  * a few messages of its own ("pixmora:openVersioned", "pixmora:query",
  * "pixmora:run"), each of which runs several of the library's steps in the
  * worker and answers the page once.
@@ -114,11 +115,12 @@ const HOLD_BACK = `(function () {
         }
       });
   }
+  var storage = self.navigator && self.navigator.storage;
+  var getDirectory = storage && typeof storage.getDirectory === 'function' ? storage.getDirectory : null;
   function preparePool() {
-    var storage = self.navigator && self.navigator.storage;
-    if (!storage || typeof storage.getDirectory !== 'function') return Promise.resolve();
-    return storage
-      .getDirectory()
+    if (!getDirectory) return Promise.resolve();
+    return getDirectory
+      .call(storage)
       .then(function (root) {
         return root.getDirectoryHandle(POOL.dir, { create: true });
       })
@@ -248,12 +250,25 @@ const HOLD_BACK = `(function () {
         function (e) { post.call(self, { id: m.id, error: e instanceof Error ? e : new Error(String(e)) }); },
       );
   }
+  // The first message sets the library up: its wasm is instantiated while the
+  // pool is made, and its first look into the files (the origin's directory)
+  // waits for the pool.
+  function firstTurn(event) {
+    var pool = preparePool();
+    if (getDirectory) {
+      storage.getDirectory = function () {
+        var args = arguments;
+        return pool.then(function () { return getDirectory.apply(storage, args); });
+      };
+    }
+    return run(event);
+  }
   // One message at a time, each once the one before is answered: the first
   // sets the worker up, and this script's own ones take several of the
   // library's steps, between which nothing else may run.
   var tail = null;
   self.onmessage = function (event) {
-    var turn = tail ? tail.then(function () { return run(event); }) : preparePool().then(function () { return run(event); });
+    var turn = tail ? tail.then(function () { return run(event); }) : firstTurn(event);
     tail = turn.catch(function () {});
     return tail;
   };

@@ -35,8 +35,8 @@ function startFile(js: string): string {
 }
 
 /** Runs the start script as a worker would, its chunk setting `onmessage` to the given handler. */
-function runStart<T = number>(code: string, handler: (event: { data: T }) => Promise<void>, postMessage?: (message: unknown) => void) {
-  const self: { handler: typeof handler; onmessage?: (event: { data: T }) => unknown; postMessage?: typeof postMessage } = { handler, postMessage };
+function runStart<T = number>(code: string, handler: (event: { data: T }) => Promise<void>, postMessage?: (message: unknown) => void, navigator?: unknown) {
+  const self: { handler: typeof handler; onmessage?: (event: { data: T }) => unknown; postMessage?: typeof postMessage; navigator?: unknown } = { handler, postMessage, navigator };
   vm.runInNewContext(code, { self, Promise });
   return (data: T) => self.onmessage!({ data });
 }
@@ -200,6 +200,46 @@ describe('the page starting the SQLite worker', () => {
       await Promise.all(later);
       expect(log).toEqual(['start 1', 'start 2', 'start 3']);
     }
+  });
+});
+
+describe('the start script’s file pool', () => {
+  it('the library sets itself up while a new pool is made, and its first look into the files waits for the pool', async () => {
+    const files = new Map<string, number>();
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const poolDir = {
+      keys: () => ({ next: () => Promise.resolve({ done: files.size === 0, value: undefined }) }),
+      getFileHandle: (name: string) =>
+        Promise.resolve({
+          createSyncAccessHandle: async () => {
+            await slow;
+            files.set(name, 0);
+            return { write: () => 0, truncate: (n: number) => files.set(name, n), flush: () => {}, close: () => {} };
+          },
+        }),
+      removeEntry: (name: string) => Promise.resolve(void files.delete(name)),
+    };
+    const root = { getDirectoryHandle: () => Promise.resolve(poolDir) };
+    const storage = { getDirectory: () => Promise.resolve(root) };
+    const log: string[] = [];
+    const post = runStart(
+      builtStart(),
+      async () => {
+        log.push('set up');
+        await storage.getDirectory();
+        log.push(`looked at ${files.size} files`);
+      },
+      undefined,
+      { storage },
+    );
+    const first = post(1);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(log).toEqual(['set up']);
+    release();
+    await first;
+    expect(log).toEqual(['set up', 'looked at 6 files']);
+    expect([...files.values()]).toEqual(Array(6).fill(4096));
   });
 });
 

@@ -9,11 +9,13 @@
 // pictures were drawn (and, of that, before its first picture was asked for),
 // and the size of the app's Android bundle.
 //
-//   node --import tsx bench/startup/main.ts [--rounds 10] [--rates 1,4] [--no-android] [--other-build DIR]
+//   node --import tsx bench/startup/main.ts [--rounds 10] [--rates 1,4] [--no-android] [--other-build DIR] [--app-build DIR]
 //
 // --other-build adds another web build of the app (a folder as dist/, e.g. one
 // exported from an earlier commit with `node scripts/export-web.mjs DIR`) to the same rounds,
 // so a change is measured against what it replaces on the same machine load.
+// --app-build takes such a folder as the app instead of building this tree, to
+// weigh two builds against each other.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -39,7 +41,7 @@ const LATER_SCREENS = /\/_expo\/static\/js\/web\/later-[0-9a-f]+\.js$/;
 let roundsWithErrors = 0;
 
 const { values } = parseArgs({
-  options: { rounds: { type: 'string' }, rates: { type: 'string' }, 'no-android': { type: 'boolean' }, 'other-build': { type: 'string' } },
+  options: { rounds: { type: 'string' }, rates: { type: 'string' }, 'no-android': { type: 'boolean' }, 'other-build': { type: 'string' }, 'app-build': { type: 'string' } },
 });
 const rounds = Math.max(1, Number(values.rounds ?? 10) || 10);
 /** CPU slow-down factors (CDP Emulation.setCPUThrottlingRate); 1 is the machine's own speed. */
@@ -152,8 +154,8 @@ function readPhases(args: { prefix: string; feedPath: string; drawnAt: number; c
     const marks = window.__benchMarks || {};
     const script = (re) => res.find((r) => re.test(new URL(r.name).pathname));
     const ran = (re) => Math.min(...Object.keys(marks).filter((k) => k.startsWith('run:') && re.test(k.slice(4))).map((k) => marks[k]));
-    const entry = /\\/_expo\\/static\\/js\\/web\\/index-[^/]*\\.js$/;
-    const mainChunk = /\\/_expo\\/static\\/js\\/web\\/main-[^/]*\\.js$/;
+    const entry = /\\/_expo\\/static\\/js\\/web\\/index-[0-9a-f]+\\.js$/;
+    const mainChunk = /\\/_expo\\/static\\/js\\/web\\/main-[0-9a-f]+\\.js$/;
     const loaded = pictures.map((r) => r.responseEnd).sort((x, y) => x - y);
     const or = (v) => (v === undefined ? NaN : v);
     return {
@@ -349,8 +351,7 @@ async function runAtRate(rate: number, urls: { app: string; framework: string; h
 }
 
 async function main(): Promise<void> {
-  await ensureWebBuild();
-  const dist = await snapshotWebBuild();
+  const dist = values['app-build'] ? path.resolve(values['app-build']) : (await ensureWebBuild(), await snapshotWebBuild());
   const floorDist = await buildFloorApp();
   const framework = await serveFolder(floorDist);
   const hand = await serveFolder(__dirname, path.join(__dirname, 'floor.html'));
