@@ -29,7 +29,8 @@ function wasmOf(chunk, chunkName) {
 
 /**
  * The worker's own script: the worker's chunk, with two things around it.
- * Before it, the wasm is fetched and compiled as it streams in, while the
+ * Before it, the origin's directory is asked for (on a first start the browser
+ * takes a while to answer, and the pool is made in it), and the wasm is fetched and compiled as it streams in, while the
  * chunk itself is still being parsed and run; the library's own fetch and
  * compile of that file (Emscripten's `fetch` then
  * `WebAssembly.instantiateStreaming`) take that module instead of a second
@@ -44,10 +45,23 @@ function wasmOf(chunk, chunkName) {
  * worker and answers the page once.
  */
 function startScript(chunk, wasmUrl) {
-  const ahead = WASM_AHEAD(wasmUrl);
+  const ahead = `${ROOT_AHEAD}\n${WASM_AHEAD(wasmUrl)}`;
   // The chunk starts that many lines down, which its source map must say.
   return { code: `${ahead}\n${chunk}\n${HOLD_BACK}`, chunkLine: ahead.split('\n').length };
 }
+
+// Only the directory's handle: no file is touched before the first message.
+const ROOT_AHEAD = `var __pixmoraRootAhead = (function () {
+  try {
+    var storage = self.navigator && self.navigator.storage;
+    if (!storage || typeof storage.getDirectory !== 'function') return null;
+    var root = storage.getDirectory();
+    root.catch(function () {});
+    return root;
+  } catch (e) {
+    return null;
+  }
+})();`;
 
 const WASM_AHEAD = (wasmUrl) => `(function () {
   var url = ${JSON.stringify(wasmUrl)};
@@ -109,7 +123,8 @@ const HOLD_BACK = `(function () {
           access.write(new Uint8Array(POOL.digestAt), { at: 0 });
           access.write(new Uint32Array(POOL.digest), { at: POOL.digestAt });
           access.truncate(POOL.dataAt);
-          access.flush();
+          // Not flushed: a header lost with the power is a bad digest, which
+          // the library takes for a free file and writes anew.
         } finally {
           access.close();
         }
@@ -119,8 +134,8 @@ const HOLD_BACK = `(function () {
   var getDirectory = storage && typeof storage.getDirectory === 'function' ? storage.getDirectory : null;
   function preparePool() {
     if (!getDirectory) return Promise.resolve();
-    return getDirectory
-      .call(storage)
+    var ahead = typeof __pixmoraRootAhead !== 'undefined' && __pixmoraRootAhead;
+    return (ahead ? ahead.catch(function () { return getDirectory.call(storage); }) : getDirectory.call(storage))
       .then(function (root) {
         return root.getDirectoryHandle(POOL.dir, { create: true });
       })
