@@ -112,6 +112,11 @@ const HOLD_BACK = `(function () {
   // once the wasm is compiled; made here at once meanwhile, in the form it
   // makes them, it finds them ready. The first message comes only once the
   // page holds the database lock, so the pool is this tab's to touch.
+  // What making the pool opened (the origin's directory, the pool's folder,
+  // each new file's access, which one holder at a time may have) is handed
+  // to the library's first asks for the same, rather than closed here and
+  // opened there again, each ask a wait on the browser.
+  var made = { root: null, dir: null, access: new Map() };
   function slot(dir, name) {
     return dir
       .getFileHandle(name, { create: true })
@@ -125,11 +130,30 @@ const HOLD_BACK = `(function () {
           access.truncate(POOL.dataAt);
           // Not flushed: a header lost with the power is a bad digest, which
           // the library takes for a free file and writes anew.
-        } finally {
+        } catch (e) {
           access.close();
+          throw e;
         }
+        made.access.set(name, access);
       });
   }
+  function handOver(Handle, method, take) {
+    var own = Handle && Handle.prototype[method];
+    if (typeof own !== 'function') return;
+    Handle.prototype[method] = function () {
+      var held = take(this, arguments);
+      return held ? Promise.resolve(held) : own.apply(this, arguments);
+    };
+  }
+  handOver(self.FileSystemDirectoryHandle, 'getDirectoryHandle', function (parent, args) {
+    if (!made.dir || parent !== made.root || args[0] !== POOL.dir) return null;
+    return made.dir;
+  });
+  handOver(self.FileSystemFileHandle, 'createSyncAccessHandle', function (file) {
+    var held = made.access.get(file.name);
+    made.access.delete(file.name);
+    return held;
+  });
   var storage = self.navigator && self.navigator.storage;
   var getDirectory = storage && typeof storage.getDirectory === 'function' ? storage.getDirectory : null;
   function preparePool() {
@@ -137,9 +161,11 @@ const HOLD_BACK = `(function () {
     var ahead = typeof __pixmoraRootAhead !== 'undefined' && __pixmoraRootAhead;
     return (ahead ? ahead.catch(function () { return getDirectory.call(storage); }) : getDirectory.call(storage))
       .then(function (root) {
+        made.root = root;
         return root.getDirectoryHandle(POOL.dir, { create: true });
       })
       .then(function (dir) {
+        made.dir = dir;
         return dir
           .keys()
           .next()
@@ -147,8 +173,17 @@ const HOLD_BACK = `(function () {
             if (!entry.done) return;
             var names = [];
             for (var i = 0; i < POOL.size; i++) names.push(Math.random().toString(36).slice(2) + i);
-            return Promise.all(names.map(function (name) { return slot(dir, name); })).catch(function () {
+            var tries = names.map(function (name) {
+              return slot(dir, name).then(
+                function () { return true; },
+                function () { return false; },
+              );
+            });
+            return Promise.all(tries).then(function (done) {
+              if (done.indexOf(false) < 0) return;
               // Half a pool would stay that small: the library makes a whole one instead.
+              made.access.forEach(function (access) { access.close(); });
+              made.access.clear();
               return Promise.all(names.map(function (name) { return dir.removeEntry(name).catch(function () {}); }));
             });
           });
@@ -273,7 +308,7 @@ const HOLD_BACK = `(function () {
     if (getDirectory) {
       storage.getDirectory = function () {
         var args = arguments;
-        return pool.then(function () { return getDirectory.apply(storage, args); });
+        return pool.then(function () { return made.root || getDirectory.apply(storage, args); });
       };
     }
     return run(event);

@@ -35,8 +35,8 @@ function startFile(js: string): string {
 }
 
 /** Runs the start script as a worker would, its chunk setting `onmessage` to the given handler. */
-function runStart<T = number>(code: string, handler: (event: { data: T }) => Promise<void>, postMessage?: (message: unknown) => void, navigator?: unknown) {
-  const self: { handler: typeof handler; onmessage?: (event: { data: T }) => unknown; postMessage?: typeof postMessage; navigator?: unknown } = { handler, postMessage, navigator };
+function runStart<T = number>(code: string, handler: (event: { data: T }) => Promise<void>, postMessage?: (message: unknown) => void, globals: object = {}) {
+  const self: { handler: typeof handler; onmessage?: (event: { data: T }) => unknown; postMessage?: typeof postMessage } = { handler, postMessage, ...globals };
   vm.runInNewContext(code, { self, Promise });
   return (data: T) => self.onmessage!({ data });
 }
@@ -204,34 +204,63 @@ describe('the page starting the SQLite worker', () => {
 });
 
 describe('the start script’s file pool', () => {
-  it('the library sets itself up while a new pool is made, and its first look into the files waits for the pool', async () => {
+  /**
+   * The origin's file system as far as the script and the library use it, with
+   * the browser's asks counted; a new file's access comes once `slow` settles.
+   */
+  function fileSystem(slow: Promise<void>) {
     const files = new Map<string, number>();
-    let release!: () => void;
-    const slow = new Promise<void>((resolve) => (release = resolve));
-    const poolDir = {
-      keys: () => ({ next: () => Promise.resolve({ done: files.size === 0, value: undefined }) }),
-      getFileHandle: (name: string) =>
-        Promise.resolve({
-          createSyncAccessHandle: async () => {
-            await slow;
-            files.set(name, 0);
-            return { write: () => 0, truncate: (n: number) => files.set(name, n), flush: () => {}, close: () => {} };
-          },
-        }),
-      removeEntry: (name: string) => Promise.resolve(void files.delete(name)),
-    };
-    const root = { getDirectoryHandle: () => Promise.resolve(poolDir) };
+    const asked = { folders: 0, accesses: 0 };
+    class FileSystemFileHandle {
+      readonly kind = 'file';
+      constructor(readonly name: string) {}
+      async createSyncAccessHandle() {
+        asked.accesses++;
+        await slow;
+        files.set(this.name, 0);
+        return { write: () => 0, truncate: (n: number) => files.set(this.name, n), flush: () => {}, close: () => {} };
+      }
+    }
+    class FileSystemDirectoryHandle {
+      getDirectoryHandle(_name: string, _options?: { create?: boolean }) {
+        asked.folders++;
+        return Promise.resolve(pool);
+      }
+      keys() {
+        return { next: () => Promise.resolve({ done: files.size === 0, value: undefined }) };
+      }
+      getFileHandle(name: string) {
+        return Promise.resolve(new FileSystemFileHandle(name));
+      }
+      removeEntry(name: string) {
+        return Promise.resolve(void files.delete(name));
+      }
+    }
+    const root = new FileSystemDirectoryHandle();
+    const pool = new FileSystemDirectoryHandle();
     const storage = { getDirectory: () => Promise.resolve(root) };
+    return { files, asked, pool, FileSystemFileHandle, globals: { navigator: { storage }, FileSystemFileHandle, FileSystemDirectoryHandle } };
+  }
+
+  it('the library sets itself up while a new pool is made, then finds the pool made and takes what making it opened', async () => {
+    let release!: () => void;
+    const fs = fileSystem(new Promise<void>((resolve) => (release = resolve)));
+    const storage = fs.globals.navigator.storage;
     const log: string[] = [];
+    let taken: { folder: unknown; accesses: unknown[] } | null = null;
+    // As the library sets itself up: its wasm, then the pool's folder and each file's access.
     const post = runStart(
       builtStart(),
       async () => {
         log.push('set up');
-        await storage.getDirectory();
-        log.push(`looked at ${files.size} files`);
+        const root = await storage.getDirectory();
+        log.push(`looked at ${fs.files.size} files`);
+        const folder = await root.getDirectoryHandle('expo-sqlite', { create: true });
+        const accesses = await Promise.all([...fs.files.keys()].map((name) => new fs.FileSystemFileHandle(name).createSyncAccessHandle()));
+        taken = { folder, accesses };
       },
       undefined,
-      { storage },
+      fs.globals,
     );
     const first = post(1);
     await new Promise((r) => setTimeout(r, 10));
@@ -239,7 +268,11 @@ describe('the start script’s file pool', () => {
     release();
     await first;
     expect(log).toEqual(['set up', 'looked at 6 files']);
-    expect([...files.values()]).toEqual(Array(6).fill(4096));
+    expect([...fs.files.values()]).toEqual(Array(6).fill(4096));
+    // The browser was asked for the folder and each file's access once, by the pool's making.
+    expect(fs.asked).toEqual({ folders: 1, accesses: 6 });
+    expect(taken!.folder).toBe(fs.pool);
+    expect(new Set(taken!.accesses).size).toBe(6);
   });
 });
 
