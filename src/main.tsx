@@ -1,7 +1,7 @@
 // Entry point, application root and the home screen with its four tabs.
 
 import { registerRootComponent } from 'expo';
-import { memo, useCallback, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -94,14 +94,11 @@ export function MainApp() {
 }
 
 export function AppContainer() {
-  const [c, now] = useScreen(() => new _AppContainer());
-  // The shell's first drawing (tabs, grid, first cards) is large: React draws it
-  // in slices between which the page keeps answering, not in one long task.
-  // Only that one: nothing on the blank page can be pressed meanwhile, while a
-  // tab's change is drawn at once, so no press reaches the tab that is leaving.
-  const deferred = useDeferredValue(now);
+  const [c, v] = useScreen(() => new _AppContainer());
+  // The shell's first drawing (tabs, grid, first cards) is drawn in one go, not
+  // in slices: nothing on the blank page can be pressed meanwhile, and the
+  // pauses between slices only made the first cards come later.
   const onTap = useCallback((i: number) => c.onItemTapped(i), [c]);
-  const v = deferred.kind === 'blank' ? deferred : now;
   if (v.kind === 'blank') return <BlankPage />;
   if (v.kind === 'error') return <StartupError message={v.message} onStartFresh={v.canStartFresh ? () => void c.startWithFreshDatabase() : undefined} />;
   return <Shell body={v.body} selectedIndex={v.selectedIndex} onTap={onTap} />;
