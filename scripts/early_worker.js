@@ -30,19 +30,19 @@ function wasmOf(chunk, chunkName) {
 /**
  * The worker's own script: the worker's chunk, with two things around it.
  * Before it, the origin's directory is asked for (on a first start the browser
- * takes a while to answer, and the pool is made in it), and the wasm is fetched and compiled as it streams in, while the
- * chunk itself is still being parsed and run; the library's own fetch and
- * compile of that file (Emscripten's `fetch` then
- * `WebAssembly.instantiateStreaming`) take that module instead of a second
- * download. After it, messages go to the library one at a time, each once
- * the one before is answered: the worker sets itself up on its first message
- * (which the page's head sends) and must not take another one meanwhile, so
- * the app's first messages need not wait on the page for it. On that first
- * message a new file pool is made, while the library sets its wasm up; the
- * library's first look into the files waits until the pool is made. The script also takes
- * a few messages of its own ("pixmora:openVersioned", "pixmora:query",
- * "pixmora:run"), each of which runs several of the library's steps in the
- * worker and answers the page once.
+ * takes a while to answer, and the pool is made in it), and the wasm is
+ * fetched and compiled as it streams in, while the chunk itself is still being
+ * parsed and run; the library's own fetch and compile of that file
+ * (Emscripten's `fetch` then `WebAssembly.instantiateStreaming`) take that
+ * module instead of a second download. After it, messages go to the library
+ * one at a time, each once the one before is answered: the worker sets itself
+ * up on its first message (which the page's head sends) and must not take
+ * another one meanwhile, so the app's first messages need not wait on the page
+ * for it. On that first message a new file pool is made while the library sets
+ * its wasm up; the library's first look into the files waits for the pool, and
+ * takes what making it opened. The script also takes a few messages of its own
+ * ("pixmora:openVersioned", "pixmora:query", "pixmora:run"), each of which runs
+ * several of the library's steps in the worker and answers the page once.
  */
 function startScript(chunk, wasmUrl) {
   const ahead = `${ROOT_AHEAD}\n${WASM_AHEAD(wasmUrl)}`;
