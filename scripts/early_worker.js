@@ -158,7 +158,8 @@ const HOLD_BACK = `(function () {
   var getDirectory = storage && typeof storage.getDirectory === 'function' ? storage.getDirectory : null;
   function preparePool() {
     if (!getDirectory) return Promise.resolve();
-    var ahead = typeof __pixmoraRootAhead !== 'undefined' && __pixmoraRootAhead;
+    // Asked for as the script started (ROOT_AHEAD, always above this).
+    var ahead = __pixmoraRootAhead;
     return (ahead ? ahead.catch(function () { return getDirectory.call(storage); }) : getDirectory.call(storage))
       .then(function (root) {
         made.root = root;
